@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationError, Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { filter } from 'rxjs';
+
+import { MenuService } from './services/menu.service';
+import { logFailure } from './utils/log';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class AppComponent implements OnInit {
+  private readonly menuService = inject(MenuService);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly menuItems = [1, 2, 3, 4];
+
+  ngOnInit(): void {
+    this.menuService.toggle$
+      .pipe(
+        filter((action) => action === 'open'),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => {
+        this.openMenu().catch((error: unknown) => logFailure('menu', error));
+      });
+
+    this.router.events
+      .pipe(
+        filter((event): event is NavigationError => event instanceof NavigationError),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => logFailure(`navigation to ${event.url}`, event.error));
+  }
+
+  async openMenu(): Promise<void> {
+    await this.menu.open();
+  }
+}

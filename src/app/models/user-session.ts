@@ -1,0 +1,7 @@
+import { RecordId } from './api';
+
+/** The session record parsed from the text stored under "user". */
+export interface UserSession {
+  id: RecordId;
+  [member: string]: unknown;
+}
