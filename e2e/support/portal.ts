@@ -75,3 +75,89 @@ export async function createVerifiedApplicant(
   await api(request, 'POST', '/api/v1/applicant/verify-token', { token });
   return { email, password: await latestMail(request, email, 'password') };
 }
+
+type Id = number | string;
+
+/** Signs in through the portal's API and returns the session record the app would store. */
+export async function sessionOf(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<{ id: Id; [member: string]: unknown }> {
+  const answer = await api<Envelope<string>>(request, 'POST', '/api/v1/account/auth', { email, password });
+  return JSON.parse(answer.payload.result) as { id: Id };
+}
+
+async function firstOf<T>(request: APIRequestContext, path: string): Promise<T> {
+  const answer = await api<Envelope<{ data: T[] }>>(request, 'GET', path);
+  const first = answer.payload.result.data[0];
+  expect(first, `${path} gave an empty list`).toBeDefined();
+  return first;
+}
+
+export interface CompletedApplicant {
+  email: string;
+  password: string;
+  surname: string;
+  firstName: string;
+  otherName: string;
+}
+
+/** A verified applicant whose registration is complete, made through the portal's API alone. */
+export async function createCompletedApplicant(
+  request: APIRequestContext,
+  email: string,
+  names: { surname: string; firstName: string; otherName: string } = {
+    surname: 'Okafor',
+    firstName: 'Adaeze',
+    otherName: 'Chioma',
+  },
+): Promise<CompletedApplicant> {
+  const { password } = await createVerifiedApplicant(request, email);
+  const session = await sessionOf(request, email, password);
+  const q = encodeURIComponent;
+  const state = await firstOf<{ code: Id }>(request, '/api/v1/get-states');
+  const lga = await firstOf<{ abbreviation: Id }>(
+    request,
+    `/api/v1/get-local-governments?code=${q(String(state.code))}`,
+  );
+  const ward = await firstOf<{ ward_id: Id }>(
+    request,
+    `/api/v1/get-wards?state_id=${q(String(state.code))}&abbreviation=${q(String(lga.abbreviation))}`,
+  );
+  const designation = await firstOf<{ id: Id }>(
+    request,
+    `/api/v1/applicant/get-designation?user_id=${q(String(session.id))}`,
+  );
+  const answer = await api<Envelope<unknown>>(request, 'POST', '/api/v1/applicant/complete-registration', {
+    ApplicantReferees: [],
+    Applicant: {
+      date_of_birth: '1990-05-17T00:00:00.000Z',
+      firstname: names.firstName,
+      gender_id: 2,
+      hashId: session.id,
+      highest_qualification: 'Bachelors Degree (Bsc, BA etc)',
+      identify_category: 3,
+      marital_status_id: '4',
+      othernames: names.otherName,
+      phone: '08031234567',
+      qualification_id: 1,
+      staff_callup_id: 'NYSC/2024/001',
+      surname: names.surname,
+      work_org_id: designation.id,
+      work_org_other_val: 'Ministry of Works',
+    },
+    ApplicantContactInformation: {
+      state_residence_id: state.code,
+      lga_residence_id: lga.abbreviation,
+      registration_ward_id: ward.ward_id,
+      nearest_landmark_id: '1',
+      address_of_residence: '12 Marina Road',
+      permanent_home_address: '12 Marina Road',
+      state_origin_id: state.code,
+    },
+    ApplicantBank: { account_number: '0123456789', bank_id: '38', bank_other_value: 'Adaeze Okafor' },
+  });
+  expect(String(answer.payload.status_code)).not.toContain('4');
+  return { email, password, ...names };
+}
