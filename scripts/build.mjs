@@ -4,6 +4,9 @@
 //   e2e: the stand-in portal on loopback, at E2E_PORTAL_PORT (default 3100).
 // Extra arguments (for example --output-path) are passed on to `ng build`.
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const [configuration = 'production', ...rest] = process.argv.slice(2);
 
@@ -31,13 +34,43 @@ if (configuration !== 'production' && configuration !== 'e2e') {
   process.exit(1);
 }
 
-const define = `KORVA_BASE_URL=${JSON.stringify(JSON.stringify(baseUrlFor(configuration)))}`;
+const baseUrl = baseUrlFor(configuration);
+const define = `KORVA_BASE_URL=${JSON.stringify(JSON.stringify(baseUrl))}`;
 const result = spawnSync(
   'npx',
   ['ng', 'build', '--configuration', configuration, '--define', define, ...rest],
   {
     stdio: 'inherit',
-    shell: false,
   },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// The content security policy names the portal, so it is written once the address is known.
+// Angular and Ionic add <style> elements at run time; they carry a nonce made anew for each build.
+const outputAt = rest.indexOf('--output-path');
+const outputPath = outputAt >= 0 ? rest[outputAt + 1] : configuration === 'e2e' ? 'dist/e2e' : 'dist/app';
+const indexFile = join(outputPath, 'browser', 'index.html');
+const nonce = randomBytes(16).toString('base64');
+const policy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  `style-src 'self' 'nonce-${nonce}'`,
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  `connect-src 'self' ${new URL(baseUrl).origin}`,
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ');
+const html = readFileSync(indexFile, 'utf8');
+const withPolicy = html
+  .replaceAll('korva-dev-nonce', nonce)
+  .replace(
+    /<meta charset="utf-8"\s*\/?>/,
+    (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${policy}">`,
+  );
+if (!withPolicy.includes('Content-Security-Policy') || withPolicy.includes('korva-dev-nonce')) {
+  console.error(`Could not write the content security policy into ${indexFile}.`);
+  process.exit(1);
+}
+writeFileSync(indexFile, withPolicy);
