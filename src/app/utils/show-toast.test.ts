@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { showToast } from './show-toast';
+
+/** A toast facility whose present() finishes only when the test says so. */
+function fakeToasts() {
+  const calls: string[] = [];
+  const options: unknown[] = [];
+  let finishPresenting: () => void = () => undefined;
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (opts: unknown) => {
+            calls.push('create');
+            options.push(opts);
+            return {
+              present: () => {
+                calls.push('present');
+                return new Promise<void>((resolve) => (finishPresenting = resolve));
+              },
+              dismiss: async () => calls.push('dismiss'),
+            };
+          },
+        },
+      },
+    ],
+  });
+  return { controller: TestBed.inject(ToastController), calls, options, presented: () => finishPresenting() };
+}
+
+describe('showToast', () => {
+  it('resolves once the toast is presented, not before and not on dismissal', async () => {
+    const toasts = fakeToasts();
+    let done = false;
+    const shown = showToast(toasts.controller, 'Saved').then(() => (done = true));
+    await vi.waitFor(() => expect(toasts.calls).toEqual(['create', 'present']));
+    expect(done).toBe(false);
+
+    toasts.presented();
+    await shown;
+    expect(done).toBe(true);
+    expect(toasts.calls).not.toContain('dismiss');
+  });
+
+  it.each([
+    [undefined, 3000],
+    [10000, 10000],
+    [2000, 2000],
+  ])(
+    'asks for a toast without buttons at the default place (duration %s gives %i ms)',
+    async (duration, ms) => {
+      const toasts = fakeToasts();
+      const shown = showToast(toasts.controller, 'Registration failed', duration);
+      await vi.waitFor(() => expect(toasts.calls).toContain('present'));
+      toasts.presented();
+      await shown;
+      expect(toasts.options).toEqual([{ message: 'Registration failed', duration: ms }]);
+    },
+  );
+});

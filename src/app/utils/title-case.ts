@@ -1,0 +1,13 @@
+// Leading marks such as an opening bracket or a quotation mark stay in front of the capital.
+const word = /^([^\p{L}\p{N}]*)([\p{L}\p{N}])(.*)$/su;
+
+/** Each word (split at white space) gets its first letter or digit in upper case and the rest in lower case. */
+export function titleCase(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  return text.replace(/\S+/gu, (part) => {
+    const found = word.exec(part);
+    if (!found) return part;
+    const [, lead, first, rest] = found;
+    return lead + first.toUpperCase() + rest.toLowerCase();
+  });
+}
