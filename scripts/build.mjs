@@ -35,7 +35,7 @@ if (configuration !== 'production' && configuration !== 'e2e') {
 }
 
 const baseUrl = baseUrlFor(configuration);
-const define = `KORVA_BASE_URL=${JSON.stringify(JSON.stringify(baseUrl))}`;
+const define = `KORVA_BASE_URL=${JSON.stringify(baseUrl)}`;
 const result = spawnSync(
   'npx',
   ['ng', 'build', '--configuration', configuration, '--define', define, ...rest],
