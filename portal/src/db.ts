@@ -1,0 +1,124 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { lgasOf, states } from './seed/locations';
+import { positions } from './seed/positions';
+
+export type Db = Database.Database;
+
+const schemaVersion = 1;
+
+const schema = `
+CREATE TABLE positions (
+  id INTEGER PRIMARY KEY,
+  position TEXT NOT NULL,
+  is_open INTEGER NOT NULL
+);
+CREATE TABLE sources (
+  id INTEGER PRIMARY KEY,
+  position_id INTEGER NOT NULL REFERENCES positions(id),
+  source_name TEXT NOT NULL
+);
+CREATE TABLE states (
+  code TEXT PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE
+);
+CREATE TABLE lgas (
+  state_code TEXT NOT NULL REFERENCES states(code),
+  abbreviation TEXT NOT NULL,
+  name TEXT NOT NULL,
+  PRIMARY KEY (state_code, abbreviation)
+);
+CREATE TABLE wards (
+  ward_id INTEGER PRIMARY KEY,
+  state_code TEXT NOT NULL,
+  lga_abbreviation TEXT NOT NULL,
+  name TEXT NOT NULL,
+  FOREIGN KEY (state_code, lga_abbreviation) REFERENCES lgas(state_code, abbreviation)
+);
+CREATE INDEX wards_by_lga ON wards(state_code, lga_abbreviation);
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL,
+  email_key TEXT NOT NULL UNIQUE,
+  position_id INTEGER NOT NULL REFERENCES positions(id),
+  source_id INTEGER NOT NULL REFERENCES sources(id),
+  registered_at TEXT NOT NULL,
+  verified_at TEXT,
+  password_hash TEXT
+);
+CREATE TABLE verification_codes (
+  code TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  used_at TEXT
+);
+CREATE TABLE applications (
+  id INTEGER PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
+  applied_at TEXT NOT NULL,
+  surname TEXT NOT NULL,
+  firstname TEXT NOT NULL,
+  othernames TEXT NOT NULL,
+  gender_id INTEGER NOT NULL,
+  date_of_birth TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  marital_status_id TEXT NOT NULL,
+  identify_category INTEGER NOT NULL,
+  highest_qualification TEXT NOT NULL,
+  staff_callup_id TEXT NOT NULL,
+  work_org_id INTEGER NOT NULL,
+  work_org_other_val TEXT NOT NULL,
+  state_residence_code TEXT NOT NULL REFERENCES states(code),
+  lga_residence TEXT NOT NULL,
+  ward_id INTEGER NOT NULL REFERENCES wards(ward_id),
+  nearest_landmark_id TEXT NOT NULL,
+  address_of_residence TEXT NOT NULL,
+  permanent_home_address TEXT NOT NULL,
+  state_origin_code TEXT NOT NULL REFERENCES states(code),
+  bank_id TEXT NOT NULL,
+  account_number TEXT NOT NULL,
+  account_name TEXT NOT NULL,
+  referees TEXT NOT NULL
+);
+`;
+
+function seed(db: Db): void {
+  const position = db.prepare('INSERT INTO positions (id, position, is_open) VALUES (?, ?, ?)');
+  const source = db.prepare('INSERT INTO sources (id, position_id, source_name) VALUES (?, ?, ?)');
+  for (const p of positions) {
+    position.run(p.id, p.position, p.open ? 1 : 0);
+    for (const s of p.sources) source.run(s.id, p.id, s.source_name);
+  }
+  const state = db.prepare('INSERT INTO states (code, name) VALUES (?, ?)');
+  const lga = db.prepare('INSERT INTO lgas (state_code, abbreviation, name) VALUES (?, ?, ?)');
+  const ward = db.prepare('INSERT INTO wards (state_code, lga_abbreviation, name) VALUES (?, ?, ?)');
+  for (const s of states) {
+    state.run(s.code, s.name);
+    for (const l of lgasOf(s)) {
+      lga.run(s.code, l.abbreviation, l.name);
+      for (const name of l.wards) ward.run(s.code, l.abbreviation, name);
+    }
+  }
+}
+
+/** Opens (creating and seeding when new) the portal's database: a file path, or ":memory:". */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(schema);
+      seed(db);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
+  } else if (version !== schemaVersion) {
+    db.close();
+    throw new Error(
+      `The database at ${path} has schema version ${String(version)}; this portal expects ${schemaVersion}.`,
+    );
+  }
+  return db;
+}

@@ -1,0 +1,238 @@
+import { Problems } from './envelope';
+import {
+  banks,
+  designations,
+  genders,
+  identificationCategories,
+  maritalStatuses,
+  qualifications,
+} from './seed/reference';
+import type { ApplicationInput, Store } from './store';
+
+/** The body of complete-registration, as the app's registration record writes it. */
+export interface CompletionBody {
+  ApplicantReferees: { email: string; firstname: string; phone: string; surname: string }[];
+  Applicant: {
+    date_of_birth: string;
+    firstname: string;
+    gender_id: number;
+    hashId: string;
+    highest_qualification: string;
+    identify_category: number;
+    marital_status_id: string;
+    othernames: string;
+    phone: string;
+    qualification_id: number;
+    staff_callup_id: string;
+    surname: string;
+    work_org_id: number;
+    work_org_other_val: string;
+  };
+  ApplicantContactInformation: {
+    state_residence_id: string;
+    lga_residence_id: string;
+    registration_ward_id: number;
+    nearest_landmark_id: string;
+    address_of_residence: string;
+    permanent_home_address: string;
+    state_origin_id: string;
+  };
+  ApplicantBank: { account_number: string; bank_id: string; bank_other_value: string };
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+function section(properties: Record<string, object>) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: Object.keys(properties),
+    properties,
+  } as const;
+}
+
+export const completionSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ApplicantReferees', 'Applicant', 'ApplicantContactInformation', 'ApplicantBank'],
+  properties: {
+    ApplicantReferees: {
+      type: 'array',
+      maxItems: 5,
+      items: section({ email: text(254), firstname: text(100), phone: text(20), surname: text(100) }),
+    },
+    Applicant: section({
+      date_of_birth: text(40),
+      firstname: text(100),
+      gender_id: { type: 'integer', enum: [...genders.keys()] },
+      hashId: text(64),
+      highest_qualification: { type: 'string', enum: qualifications },
+      identify_category: { type: 'integer', enum: [...identificationCategories.keys()] },
+      marital_status_id: { type: 'string', enum: [...maritalStatuses.keys()] },
+      othernames: text(100),
+      phone: text(20),
+      qualification_id: { type: 'integer', enum: [1] },
+      staff_callup_id: text(50),
+      surname: text(100),
+      work_org_id: { type: 'integer' },
+      work_org_other_val: text(200),
+    }),
+    ApplicantContactInformation: section({
+      state_residence_id: text(20),
+      lga_residence_id: text(20),
+      registration_ward_id: { type: 'integer' },
+      nearest_landmark_id: text(20),
+      address_of_residence: text(500),
+      permanent_home_address: text(500),
+      state_origin_id: text(20),
+    }),
+    ApplicantBank: section({
+      account_number: text(20),
+      bank_id: { type: 'string', enum: [...banks.keys()] },
+      bank_other_value: text(200),
+    }),
+  },
+} as const;
+
+export const completionLabels: Record<string, string> = {
+  ApplicantReferees: 'Referees',
+  Applicant: 'Personal details',
+  ApplicantContactInformation: 'Contact details',
+  ApplicantBank: 'Bank details',
+  'Applicant.date_of_birth': 'Date of birth',
+  'Applicant.firstname': 'First name',
+  'Applicant.gender_id': 'Gender',
+  'Applicant.hashId': 'User id',
+  'Applicant.highest_qualification': 'Highest qualification',
+  'Applicant.identify_category': 'Means of identification',
+  'Applicant.marital_status_id': 'Marital status',
+  'Applicant.othernames': 'Other names',
+  'Applicant.phone': 'Phone number',
+  'Applicant.qualification_id': 'Qualification',
+  'Applicant.staff_callup_id': 'ID number',
+  'Applicant.surname': 'Surname',
+  'Applicant.work_org_id': 'Designation',
+  'Applicant.work_org_other_val': 'Place of work',
+  'ApplicantContactInformation.state_residence_id': 'State of residence',
+  'ApplicantContactInformation.lga_residence_id': 'LGA of residence',
+  'ApplicantContactInformation.registration_ward_id': 'Registration ward',
+  'ApplicantContactInformation.nearest_landmark_id': 'Nearest landmark',
+  'ApplicantContactInformation.address_of_residence': 'Residence address',
+  'ApplicantContactInformation.permanent_home_address': 'Permanent home address',
+  'ApplicantContactInformation.state_origin_id': 'State of origin',
+  'ApplicantBank.account_number': 'Account number',
+  'ApplicantBank.bank_id': 'Bank',
+  'ApplicantBank.bank_other_value': 'Account name',
+};
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** The calendar date of a date of birth as written ("YYYY-MM-DD"), or why it is refused. */
+export function birthDate(value: string, today: Date): { date: string } | { problem: string } {
+  const match = datePattern.exec(value);
+  if (!match) return { problem: 'Date of birth must be a date such as 2000-01-31' };
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const asDate = new Date(Date.UTC(year, month - 1, day));
+  if (asDate.getUTCFullYear() !== year || asDate.getUTCMonth() !== month - 1 || asDate.getUTCDate() !== day) {
+    return { problem: 'Date of birth is not a date of the calendar' };
+  }
+  if (year < 1900) return { problem: 'Date of birth must not be before 1900' };
+  // The latest admissible birthday: 18 years before today (UTC), 29 February falling back to 28 February.
+  const latestYear = today.getUTCFullYear() - 18;
+  const latestMonth = today.getUTCMonth();
+  const lastDay = new Date(Date.UTC(latestYear, latestMonth + 1, 0)).getUTCDate();
+  const latest = Date.UTC(latestYear, latestMonth, Math.min(today.getUTCDate(), lastDay));
+  if (asDate.getTime() > latest) return { problem: 'Applicants must be at least 18 years old' };
+  return { date: value.slice(0, 10) };
+}
+
+const blank = (value: string) => value.trim() === '';
+
+/**
+ * Checks what the schema cannot: that the chosen codes exist and belong together and that the texts make
+ * sense. Gives the application to store, or the per-field problems.
+ */
+export function checkCompletion(
+  body: CompletionBody,
+  store: Store,
+  now: Date,
+): { application: ApplicationInput } | { problems: Problems } {
+  const { Applicant: a, ApplicantContactInformation: c, ApplicantBank: b } = body;
+  const problems = new Problems();
+  const required: [string, string][] = [
+    ['Applicant.firstname', a.firstname],
+    ['Applicant.surname', a.surname],
+    ['ApplicantContactInformation.address_of_residence', c.address_of_residence],
+    ['ApplicantContactInformation.permanent_home_address', c.permanent_home_address],
+    ['ApplicantBank.bank_other_value', b.bank_other_value],
+  ];
+  for (const [field, value] of required) {
+    if (blank(value)) problems.add(field, `${completionLabels[field]} must not be empty`);
+  }
+
+  const dob = birthDate(a.date_of_birth, now);
+  if ('problem' in dob) problems.add('Applicant.date_of_birth', dob.problem);
+  if (!/^\+?\d{7,15}$/.test(a.phone.replace(/[\s-]/g, ''))) {
+    problems.add('Applicant.phone', 'Phone number must have 7 to 15 digits');
+  }
+  if (!designations.some((d) => d.id === a.work_org_id)) {
+    problems.add('Applicant.work_org_id', 'Choose one of the designations offered');
+  }
+
+  if (!store.state(c.state_residence_id)) {
+    problems.add('ApplicantContactInformation.state_residence_id', 'No state has this code');
+  } else if (!store.lga(c.state_residence_id, c.lga_residence_id)) {
+    problems.add(
+      'ApplicantContactInformation.lga_residence_id',
+      'This local government is not in the chosen state',
+    );
+  } else {
+    const ward = store.ward(c.registration_ward_id);
+    if (ward?.state_code !== c.state_residence_id || ward.lga_abbreviation !== c.lga_residence_id) {
+      problems.add(
+        'ApplicantContactInformation.registration_ward_id',
+        'This ward is not in the chosen local government',
+      );
+    }
+  }
+  if (!store.state(c.state_origin_id)) {
+    problems.add('ApplicantContactInformation.state_origin_id', 'No state has this code');
+  }
+  if (!/^\d+$/.test(c.nearest_landmark_id)) {
+    problems.add('ApplicantContactInformation.nearest_landmark_id', 'Nearest landmark is not valid');
+  }
+  if (!/^\d{10}$/.test(b.account_number)) {
+    problems.add('ApplicantBank.account_number', 'Account number must be 10 digits');
+  }
+
+  if (problems.refusal() || !('date' in dob)) return { problems };
+  return {
+    application: {
+      user_id: a.hashId,
+      applied_at: now.toISOString(),
+      surname: a.surname,
+      firstname: a.firstname,
+      othernames: a.othernames,
+      gender_id: a.gender_id,
+      date_of_birth: dob.date,
+      phone: a.phone,
+      marital_status_id: a.marital_status_id,
+      identify_category: a.identify_category,
+      highest_qualification: a.highest_qualification,
+      staff_callup_id: a.staff_callup_id,
+      work_org_id: a.work_org_id,
+      work_org_other_val: a.work_org_other_val,
+      state_residence_code: c.state_residence_id,
+      lga_residence: c.lga_residence_id,
+      ward_id: c.registration_ward_id,
+      nearest_landmark_id: c.nearest_landmark_id,
+      address_of_residence: c.address_of_residence,
+      permanent_home_address: c.permanent_home_address,
+      state_origin_code: c.state_origin_id,
+      bank_id: b.bank_id,
+      account_number: b.account_number,
+      account_name: b.bank_other_value,
+      referees: JSON.stringify(body.ApplicantReferees),
+    },
+  };
+}

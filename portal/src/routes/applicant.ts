@@ -1,0 +1,87 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PortalContext } from '../context';
+import { envelope, refuse, rows } from '../envelope';
+import { checkCompletion, completionLabels, completionSchema, type CompletionBody } from '../registration';
+import { profileSummary } from '../summary';
+import { addressKey } from './account';
+
+/** The text fields of a multipart form; a form that cannot be parsed is refused as unreadable. */
+async function formFields(request: FastifyRequest): Promise<Record<string, unknown>> {
+  const fields: Record<string, unknown> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') fields[part.fieldname] = part.value;
+    }
+  } catch (error) {
+    // The plugin's own refusals carry a status; the parser's complaints about a broken form do not.
+    if (error instanceof Error && 'statusCode' in error) throw error;
+    throw Object.assign(new Error('unreadable multipart form'), {
+      statusCode: 400,
+      code: 'PORTAL_UNREADABLE_FORM',
+    });
+  }
+  return fields;
+}
+
+export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalContext): void {
+  app.post<{ Body: CompletionBody }>(
+    '/applicant/complete-registration',
+    {
+      schema: { body: completionSchema },
+      config: { refusalsInEnvelope: true, fieldLabels: completionLabels },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const user = store.userById(body.Applicant.hashId);
+      if (!user?.verified_at) {
+        return refuse(reply, 422, { 'Applicant.hashId': ['No verified applicant has this user id'] });
+      }
+      if (store.applicationOf(user.id)) {
+        return refuse(reply, 409, { 'Applicant.hashId': ['This registration has already been completed'] });
+      }
+      const checked = checkCompletion(body, store, clock());
+      if ('problems' in checked) return refuse(reply, 422, checked.problems.refusal() ?? {});
+      if (store.addApplication(checked.application) === undefined) {
+        return refuse(reply, 409, { 'Applicant.hashId': ['This registration has already been completed'] });
+      }
+      return envelope(200, { message: 'Your registration is complete' });
+    },
+  );
+
+  // The profile summary is the one route that takes a multipart form, so only its scope reads one.
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fieldNameSize: 100, fieldSize: 1024, fields: 1, files: 0, parts: 1, headerPairs: 20 },
+    });
+    scope.post<{ Body: Record<string, unknown> }>(
+      '/applicant/get-profile-summary-by-email',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['email'],
+            additionalProperties: false,
+            properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+          },
+        },
+        config: { accepts: 'a multipart form', fieldLabels: { email: 'E-mail address' } },
+        preValidation: async (request, reply) => {
+          if (!request.isMultipart()) {
+            return reply.code(415).send(envelope(415, { body: ['Send the body as a multipart form'] }));
+          }
+          request.body = await formFields(request);
+        },
+      },
+      async (request, reply) => {
+        // The schema has made sure that "email" is a text.
+        const user = store.userByEmail(addressKey(String(request.body['email'])));
+        const application = user && store.applicationOf(user.id);
+        if (!application) {
+          return refuse(reply, 404, { email: ['No completed registration has this e-mail address'] });
+        }
+        return rows(profileSummary(application));
+      },
+    );
+  });
+}

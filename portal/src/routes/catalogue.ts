@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { PortalContext } from '../context';
+import { refuse, rows } from '../envelope';
+
+export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext): void {
+  app.get('/get-available-positions', async () => rows(store.openPositions()));
+
+  app.get<{ Querystring: { id: string } }>(
+    '/get-position-source',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+        },
+      },
+      config: { fieldLabels: { id: 'Position id' } },
+    },
+    async (request, reply) => {
+      const position = store.position(Number(request.query.id));
+      if (!position?.is_open) return refuse(reply, 404, { id: ['No open position has this id'] });
+      return rows(store.sourcesOf(position.id));
+    },
+  );
+}

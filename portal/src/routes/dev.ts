@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Mail, Outbox } from '../outbox';
+
+const entities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => entities[c] ?? c);
+}
+
+function mailHtml(mail: Mail): string {
+  const secret =
+    mail.code !== undefined
+      ? `<p class="secret">Code: <b>${escapeHtml(mail.code)}</b></p>`
+      : mail.password !== undefined
+        ? `<p class="secret">Password: <b>${escapeHtml(mail.password)}</b></p>`
+        : '';
+  return `<article>
+<h2>${escapeHtml(mail.subject)}</h2>
+<p class="meta">To ${escapeHtml(mail.to)} · ${escapeHtml(mail.sent_at)}</p>
+${secret}
+<pre>${escapeHtml(mail.text)}</pre>
+</article>`;
+}
+
+/** The development outbox: what the portal would have e-mailed, as JSON and as a page. */
+export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
+  app.get('/dev/outbox', async () => outbox.list());
+
+  app.get('/dev/mail', async (_request, reply) => {
+    const nonce = randomBytes(16).toString('base64');
+    const mails = outbox.list().reverse();
+    const body = mails.length > 0 ? mails.map(mailHtml).join('\n') : '<p>No e-mail has been sent yet.</p>';
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'`)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store').send(`<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="5">
+<title>KORVA portal outbox</title>
+<style nonce="${nonce}">
+body { font: 16px/1.4 system-ui, sans-serif; margin: 1rem auto; max-width: 44rem; padding: 0 1rem; color: #0e0f0f; }
+article { border: 1px solid #ccc; border-radius: 6px; padding: 0 1rem; margin: 1rem 0; }
+h2 { font-size: 1.1rem; } .meta { color: #666; } .secret b { font-size: 1.3rem; color: #3d7a12; }
+pre { white-space: pre-wrap; font: inherit; }
+</style>
+</head>
+<body>
+<h1>Outbox</h1>
+<p>Every e-mail the portal would have sent, newest first. The page reloads every 5 seconds.</p>
+${body}
+</body>
+</html>
+`);
+  });
+}

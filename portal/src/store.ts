@@ -1,0 +1,274 @@
+import type { Db } from './db';
+
+export interface PositionRow {
+  id: number;
+  position: string;
+  is_open: number;
+}
+export interface SourceRow {
+  id: number;
+  position_id: number;
+  source_name: string;
+}
+export interface StateRow {
+  code: string;
+  name: string;
+}
+export interface LgaRow {
+  abbreviation: string;
+  name: string;
+}
+export interface WardRow {
+  ward_id: number;
+  state_code: string;
+  lga_abbreviation: string;
+  name: string;
+}
+export interface UserRow {
+  id: string;
+  email: string;
+  email_key: string;
+  position_id: number;
+  source_id: number;
+  registered_at: string;
+  verified_at: string | null;
+  password_hash: string | null;
+}
+export interface CodeRow {
+  code: string;
+  user_id: string;
+  used_at: string | null;
+}
+
+/** The columns of an application as the complete-registration request fills them. */
+export interface ApplicationInput {
+  user_id: string;
+  applied_at: string;
+  surname: string;
+  firstname: string;
+  othernames: string;
+  gender_id: number;
+  date_of_birth: string;
+  phone: string;
+  marital_status_id: string;
+  identify_category: number;
+  highest_qualification: string;
+  staff_callup_id: string;
+  work_org_id: number;
+  work_org_other_val: string;
+  state_residence_code: string;
+  lga_residence: string;
+  ward_id: number;
+  nearest_landmark_id: string;
+  address_of_residence: string;
+  permanent_home_address: string;
+  state_origin_code: string;
+  bank_id: string;
+  account_number: string;
+  account_name: string;
+  referees: string;
+}
+
+/** An application together with the names of the records that it points to. */
+export interface ApplicationView extends ApplicationInput {
+  id: number;
+  email: string;
+  position: string;
+  source_name: string;
+  state_residence: string;
+  lga_residence_name: string;
+  ward_name: string;
+  state_origin: string;
+}
+
+const applicationColumns = [
+  'user_id',
+  'applied_at',
+  'surname',
+  'firstname',
+  'othernames',
+  'gender_id',
+  'date_of_birth',
+  'phone',
+  'marital_status_id',
+  'identify_category',
+  'highest_qualification',
+  'staff_callup_id',
+  'work_org_id',
+  'work_org_other_val',
+  'state_residence_code',
+  'lga_residence',
+  'ward_id',
+  'nearest_landmark_id',
+  'address_of_residence',
+  'permanent_home_address',
+  'state_origin_code',
+  'bank_id',
+  'account_number',
+  'account_name',
+  'referees',
+] as const satisfies readonly (keyof ApplicationInput)[];
+
+/** A row that would repeat a unique key. */
+function isDuplicate(error: unknown): boolean {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Every query the portal makes, as prepared statements. */
+export class Store {
+  private readonly q;
+
+  constructor(private readonly db: Db) {
+    this.q = {
+      openPositions: db.prepare<[], { id: number; position: string }>(
+        'SELECT id, position FROM positions WHERE is_open = 1 ORDER BY id',
+      ),
+      position: db.prepare<[number], PositionRow>('SELECT id, position, is_open FROM positions WHERE id = ?'),
+      sourcesOf: db.prepare<[number], { id: number; source_name: string }>(
+        'SELECT id, source_name FROM sources WHERE position_id = ? ORDER BY id',
+      ),
+      source: db.prepare<[number], SourceRow>(
+        'SELECT id, position_id, source_name FROM sources WHERE id = ?',
+      ),
+      states: db.prepare<[], StateRow>('SELECT code, name FROM states ORDER BY name'),
+      state: db.prepare<[string], StateRow>('SELECT code, name FROM states WHERE code = ?'),
+      lgasOf: db.prepare<[string], LgaRow>(
+        'SELECT abbreviation, name FROM lgas WHERE state_code = ? ORDER BY name',
+      ),
+      lga: db.prepare<[string, string], LgaRow>(
+        'SELECT abbreviation, name FROM lgas WHERE state_code = ? AND abbreviation = ?',
+      ),
+      wardsOf: db.prepare<[string, string], { ward_id: number; name: string }>(
+        'SELECT ward_id, name FROM wards WHERE state_code = ? AND lga_abbreviation = ? ORDER BY name, ward_id',
+      ),
+      ward: db.prepare<[number], WardRow>(
+        'SELECT ward_id, state_code, lga_abbreviation, name FROM wards WHERE ward_id = ?',
+      ),
+      userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
+      userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
+      insertUser: db.prepare<[UserRow]>(
+        `INSERT INTO users (id, email, email_key, position_id, source_id, registered_at, verified_at, password_hash)
+         VALUES (@id, @email, @email_key, @position_id, @source_id, @registered_at, @verified_at, @password_hash)`,
+      ),
+      insertCode: db.prepare<[string, string]>(
+        'INSERT INTO verification_codes (code, user_id) VALUES (?, ?)',
+      ),
+      code: db.prepare<[string], CodeRow>(
+        'SELECT code, user_id, used_at FROM verification_codes WHERE code = ?',
+      ),
+      claimCode: db.prepare<[string, string]>(
+        'UPDATE verification_codes SET used_at = ? WHERE code = ? AND used_at IS NULL',
+      ),
+      setPassword: db.prepare<[string, string, string]>(
+        'UPDATE users SET verified_at = ?, password_hash = ? WHERE id = ?',
+      ),
+      insertApplication: db.prepare<[ApplicationInput]>(
+        `INSERT INTO applications (${applicationColumns.join(', ')})
+         VALUES (${applicationColumns.map((c) => '@' + c).join(', ')})`,
+      ),
+      applicationOf: db.prepare<[string], ApplicationView>(
+        `SELECT a.*, u.email, p.position, s.source_name,
+                sr.name AS state_residence, l.name AS lga_residence_name, w.name AS ward_name,
+                so.name AS state_origin
+         FROM applications a
+         JOIN users u ON u.id = a.user_id
+         JOIN positions p ON p.id = u.position_id
+         JOIN sources s ON s.id = u.source_id
+         JOIN states sr ON sr.code = a.state_residence_code
+         JOIN lgas l ON l.state_code = a.state_residence_code AND l.abbreviation = a.lga_residence
+         JOIN wards w ON w.ward_id = a.ward_id
+         JOIN states so ON so.code = a.state_origin_code
+         WHERE a.user_id = ?`,
+      ),
+    };
+  }
+
+  openPositions() {
+    return this.q.openPositions.all();
+  }
+  position(id: number) {
+    return this.q.position.get(id);
+  }
+  sourcesOf(positionId: number) {
+    return this.q.sourcesOf.all(positionId);
+  }
+  source(id: number) {
+    return this.q.source.get(id);
+  }
+  states() {
+    return this.q.states.all();
+  }
+  state(code: string) {
+    return this.q.state.get(code);
+  }
+  lgasOf(stateCode: string) {
+    return this.q.lgasOf.all(stateCode);
+  }
+  lga(stateCode: string, abbreviation: string) {
+    return this.q.lga.get(stateCode, abbreviation);
+  }
+  wardsOf(stateCode: string, abbreviation: string) {
+    return this.q.wardsOf.all(stateCode, abbreviation);
+  }
+  ward(wardId: number) {
+    return this.q.ward.get(wardId);
+  }
+  userById(id: string) {
+    return this.q.userById.get(id);
+  }
+  userByEmail(emailKey: string) {
+    return this.q.userByEmail.get(emailKey);
+  }
+
+  /**
+   * Adds a user and a verification code for it. `newCode` is asked again while a code is already taken.
+   * Returns the code, or nothing when the address is already registered.
+   */
+  register(user: UserRow, newCode: () => string): string | undefined {
+    return this.db.transaction(() => {
+      try {
+        this.q.insertUser.run(user);
+      } catch (error) {
+        if (isDuplicate(error)) return undefined;
+        throw error;
+      }
+      for (let attempt = 0; ; attempt++) {
+        const code = newCode();
+        try {
+          this.q.insertCode.run(code, user.id);
+          return code;
+        } catch (error) {
+          if (!isDuplicate(error) || attempt >= 20) throw error;
+        }
+      }
+    })();
+  }
+
+  code(code: string) {
+    return this.q.code.get(code);
+  }
+
+  /** Marks an unused code used; false when it was used already (also by a request running alongside). */
+  claimCode(code: string, at: string): boolean {
+    return this.q.claimCode.run(at, code).changes === 1;
+  }
+
+  setPassword(userId: string, verifiedAt: string, passwordHash: string): void {
+    this.q.setPassword.run(verifiedAt, passwordHash, userId);
+  }
+
+  /** Stores an application; nothing when the user has one already. */
+  addApplication(application: ApplicationInput): number | undefined {
+    try {
+      return Number(this.q.insertApplication.run(application).lastInsertRowid);
+    } catch (error) {
+      if (isDuplicate(error)) return undefined;
+      throw error;
+    }
+  }
+
+  applicationOf(userId: string) {
+    return this.q.applicationOf.get(userId);
+  }
+}

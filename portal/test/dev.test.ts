@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { escapeHtml } from '../src/routes/dev';
+import { latestMail, portal, post, register } from './helpers';
+
+describe('development outbox', () => {
+  it('lists every mail oldest first, each with its code or password as a member', async () => {
+    const app = await portal();
+    await register(app, 'ada@example.org');
+    await register(app, 'obi@example.org');
+    const { code } = await latestMail(app, 'ada@example.org');
+    await post(app, '/applicant/verify-token', { token: code });
+    const answer = await app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(answer.statusCode).toBe(200);
+    const mails = answer.json<Record<string, unknown>[]>();
+    expect(mails.map((m) => [m['to'], 'code' in m, 'password' in m])).toEqual([
+      ['ada@example.org', true, false],
+      ['obi@example.org', true, false],
+      ['ada@example.org', false, true],
+    ]);
+    for (const mail of mails) {
+      expect(mail).toMatchObject({
+        to: expect.any(String),
+        subject: expect.any(String),
+        text: expect.any(String),
+      });
+    }
+  });
+
+  it('shows the mails on a page with everything escaped, newest first', async () => {
+    const app = await portal();
+    const email = `<img/src=x/onerror='alert(1)'>&"@example.org`;
+    await register(app, 'first@example.org');
+    await register(app, email);
+    const page = await app.inject({ method: 'GET', url: '/dev/mail' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'; style-src 'nonce-[^']+'$/);
+    expect(page.body).not.toContain('<img');
+    expect(page.body).toContain(escapeHtml(email));
+    const { code } = await latestMail(app, email);
+    expect(page.body).toContain(`Code: <b>${code ?? ''}</b>`);
+    expect(page.body.indexOf(escapeHtml(email))).toBeLessThan(page.body.indexOf('first@example.org'));
+  });
+
+  it.each([
+    ['&<>"\'', '&amp;&lt;&gt;&quot;&#39;'],
+    ['plain text', 'plain text'],
+  ])('escapes %j', (text, html) => {
+    expect(escapeHtml(text)).toBe(html);
+  });
+
+  it('can be turned off', async () => {
+    const app = await portal({ devRoutes: false });
+    await register(app, 'ada@example.org');
+    for (const url of ['/dev/outbox', '/dev/mail']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+});

@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// `npm start`: the stand-in portal and the app's development server together. Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { request } from 'node:http';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const windows = process.platform === 'win32';
+const bin = (name) => join(root, 'node_modules', '.bin', windows ? `${name}.cmd` : name);
+
+const portalHost = process.env.PORTAL_HOST || '127.0.0.1';
+const portalPort = process.env.PORTAL_PORT || '3000';
+const portalUrl = `http://${portalHost.includes(':') ? `[${portalHost}]` : portalHost}:${portalPort}`;
+const appUrl = 'http://127.0.0.1:4200/';
+const devRoutes = !['0', 'false', 'no', 'off'].includes(
+  (process.env.PORTAL_DEV_ROUTES ?? '').trim().toLowerCase(),
+);
+
+if (portalPort !== '3000') {
+  console.warn(
+    `Note: the app's development build talks to http://127.0.0.1:3000, not to port ${portalPort}.`,
+  );
+}
+
+let stopping = false;
+let exitCode = 0;
+const children = [
+  ['portal', bin('tsx'), ['portal/src/main.ts']],
+  ['app', bin('ng'), ['serve']],
+].map(([name, command, args]) => {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', shell: windows });
+  child.on('error', (error) => {
+    console.error(`Could not start the ${name}: ${error.message}`);
+    stop(1);
+  });
+  child.on('exit', (code, signal) => {
+    child.exited = true;
+    if (!stopping) {
+      console.error(`The ${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`);
+      stop(code || 1);
+    } else if (children.every((c) => c.exited)) {
+      process.exit(exitCode);
+    }
+  });
+  return child;
+});
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  exitCode = code;
+  for (const child of children) if (!child.exited) child.kill('SIGTERM');
+  setTimeout(() => {
+    for (const child of children) if (!child.exited) child.kill('SIGKILL');
+    process.exit(exitCode);
+  }, 10_000).unref();
+  if (children.every((c) => c.exited)) process.exit(exitCode);
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+/** Resolves once the URL answers at all. */
+function answers(url) {
+  return new Promise((resolve) => {
+    const req = request(url, { method: 'GET', timeout: 2000 }, (res) => {
+      res.resume();
+      resolve(true);
+    });
+    req.on('error', () => resolve(false));
+    req.on('timeout', () => req.destroy());
+    req.end();
+  });
+}
+
+async function whenUp(url) {
+  while (!stopping && !(await answers(url))) await new Promise((r) => setTimeout(r, 500));
+}
+
+await Promise.all([whenUp(`${portalUrl}/api/v1/get-states`), whenUp(appUrl)]);
+if (!stopping) {
+  console.log(
+    [
+      '',
+      '  KORVA is running.',
+      `  Open ${appUrl}`,
+      devRoutes
+        ? `  Outbox (verification codes and passwords): ${portalUrl}/dev/mail`
+        : '  The outbox routes are off (PORTAL_DEV_ROUTES); codes and passwords are in the portal log.',
+      '  Ctrl-C stops both.',
+      '',
+    ].join('\n'),
+  );
+}
