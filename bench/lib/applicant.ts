@@ -1,0 +1,62 @@
+import { APIRequestContext, Page, request } from '@playwright/test';
+
+export interface Session {
+  email: string;
+  /** The sign-in answer's `payload.result`, stored by the app under "user". */
+  user: string;
+}
+
+/** The portal helpers of the browser tests, pointed at this run's portal. */
+export async function portalHelpers(portalPort: number) {
+  process.env['E2E_PORTAL_PORT'] = String(portalPort);
+  return import('../../e2e/support/portal');
+}
+
+export function apiContext(): Promise<APIRequestContext> {
+  return request.newContext();
+}
+
+export async function signInAnswer(
+  api: APIRequestContext,
+  portalUrl: string,
+  email: string,
+  password: string,
+): Promise<Session> {
+  const response = await api.post(`${portalUrl}/api/v1/account/auth`, { data: { email, password } });
+  const body = (await response.json()) as { payload?: { result?: unknown } };
+  const user = body.payload?.result;
+  if (!response.ok() || typeof user !== 'string') {
+    throw new Error(`signing in ${email} failed: ${response.status()} ${JSON.stringify(body)}`);
+  }
+  return { email, user };
+}
+
+/**
+ * Puts a session into the app's store as a sign-in would leave it, then reloads. The app must have been
+ * opened once on this page, so that Ionic Storage has created its database.
+ */
+export async function seedSession(page: Page, session: Session): Promise<void> {
+  await page.waitForFunction(`new Promise((resolve) => {
+    const open = indexedDB.open('_ionicstorage');
+    open.onsuccess = () => {
+      const ready = open.result.objectStoreNames.contains('_ionickv');
+      open.result.close();
+      resolve(ready);
+    };
+    open.onerror = () => resolve(false);
+  })`);
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('_ionicstorage');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const tx = db.transaction('_ionickv', 'readwrite');
+      const store = tx.objectStore('_ionickv');
+      store.put(${JSON.stringify(session.user)}, 'user');
+      store.put(${JSON.stringify(session.email)}, 'email');
+      tx.oncomplete = () => { db.close(); resolve(undefined); };
+      tx.onerror = () => reject(tx.error);
+    };
+  })`);
+  await page.reload({ waitUntil: 'commit' });
+}

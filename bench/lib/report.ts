@@ -1,0 +1,28 @@
+export interface Row {
+  figure: string;
+  app: string;
+  reference: string;
+  ratio: string;
+  goal: string;
+  met: boolean | null;
+}
+
+export const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+export const ms = (value: number) => `${Math.round(value)} ms`;
+export const ratio = (value: number, reference: number) =>
+  reference > 0 && Number.isFinite(value) ? `${(value / reference).toFixed(2)}×` : '–';
+
+export function table(rows: Row[]): string {
+  const head = ['Figure', 'App', 'Baseline / floor', 'Ratio', 'Goal', 'Met'];
+  const cells = rows.map((r) => [
+    r.figure,
+    r.app,
+    r.reference,
+    r.ratio,
+    r.goal,
+    r.met === null ? '–' : r.met ? 'yes' : 'NO',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join('  ');
+  return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
+}

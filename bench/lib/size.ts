@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { compress } from './compress';
+
+interface Metafile {
+  outputs: Record<string, { imports: { path: string; kind: string }[] }>;
+}
+
+export interface Bytes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+export interface SizeReport {
+  initial: Bytes;
+  initialFiles: { file: string; brotli: number }[];
+  largestLazy: { file: string; brotli: number; raw: number };
+  lazyOver60kB: string[];
+}
+
+function sizes(path: string): Bytes {
+  const packed = compress(readFileSync(path));
+  return { raw: packed.raw.length, gzip: packed.gzip.length, brotli: packed.brotli.length };
+}
+
+/**
+ * The initial load is what a first visit must fetch before the app can start: index.html, the stylesheets
+ * and scripts it names, and every chunk those scripts import statically (found in the build's metafile).
+ * Fonts and images are left out: they are fetched only once something on screen uses them.
+ */
+export function measureSize(buildDir: string): SizeReport {
+  const browser = join(buildDir, 'browser');
+  const html = readFileSync(join(browser, 'index.html'), 'utf8');
+  const meta = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')) as Metafile;
+  const named = [
+    ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+    ...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  ];
+  const initial = new Set<string>();
+  const visit = (file: string) => {
+    if (initial.has(file)) return;
+    initial.add(file);
+    for (const entry of meta.outputs[file]?.imports ?? []) {
+      if (entry.kind === 'import-statement') visit(entry.path);
+    }
+  };
+  named.forEach(visit);
+
+  const total: Bytes = sizes(join(browser, 'index.html'));
+  const initialFiles: SizeReport['initialFiles'] = [];
+  for (const file of initial) {
+    const s = sizes(join(browser, file));
+    total.raw += s.raw;
+    total.gzip += s.gzip;
+    total.brotli += s.brotli;
+    initialFiles.push({ file, brotli: s.brotli });
+  }
+  initialFiles.sort((a, b) => b.brotli - a.brotli);
+
+  const lazy = Object.keys(meta.outputs)
+    .filter((file) => file.endsWith('.js') && !initial.has(file))
+    .map((file) => {
+      const s = sizes(join(browser, file));
+      return { file, brotli: s.brotli, raw: s.raw };
+    })
+    .sort((a, b) => b.brotli - a.brotli);
+  return {
+    initial: total,
+    initialFiles,
+    largestLazy: lazy[0] ?? { file: '-', brotli: 0, raw: 0 },
+    lazyOver60kB: lazy.filter((chunk) => chunk.brotli > 60_000).map((chunk) => chunk.file),
+  };
+}
