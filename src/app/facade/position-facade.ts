@@ -1,0 +1,41 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, catchError, map, of, switchMap } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { RecordId } from '../models/api';
+import { EligibilitySource, OpenPosition, PositionListResult } from '../models/position';
+import { readData } from '../services/envelope';
+import { logEnd, queryOf } from '../services/http-encoding';
+
+/** The catalogue of open positions and the grounds on which one may apply for them. */
+@Injectable({ providedIn: 'root' })
+export class PositionFacade {
+  private readonly http = inject(HttpClient);
+  private readonly baseUrl = environment.baseUrl;
+  private readonly sourceIds = new Subject<RecordId>();
+
+  /** Per subscriber: the sources of the latest position pushed; an older request is abandoned. */
+  readonly sources$: Observable<EligibilitySource[] | undefined> = this.sourceIds.pipe(
+    switchMap((id) => this.positionSource(id)),
+    logEnd('eligibility sources'),
+  );
+
+  /** One result, never a failure: a failed request gives an empty list that carries the error. */
+  getAvailablePositions(): Observable<PositionListResult> {
+    return this.http.get<unknown>(`${this.baseUrl}/api/v1/get-available-positions`).pipe(
+      map((body): PositionListResult => ({ data: readData<OpenPosition[]>(body) })),
+      catchError((error: unknown) => of({ data: [], error })),
+    );
+  }
+
+  positionSource(id: RecordId): Observable<EligibilitySource[] | undefined> {
+    return this.http
+      .get<unknown>(`${this.baseUrl}/api/v1/get-position-source`, { params: queryOf({ id }) })
+      .pipe(map((body) => readData<EligibilitySource[]>(body)));
+  }
+
+  getPositionSource(id: RecordId): void {
+    this.sourceIds.next(id);
+  }
+}

@@ -1,0 +1,597 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { environment } from '../../environments/environment';
+import { FakeStorage } from '../../testing/fake-storage';
+import { record } from '../../testing/record-stream';
+import { ApplicantSummary } from '../models/applicant-summary';
+import { errorMessage } from '../utils/error-message';
+import { AuthService } from './auth.service';
+import { StorageService, StoreKey } from './storage.service';
+
+const api = (path: string) => `${environment.baseUrl}/api/v1/${path}`;
+const summaryUrl = api('applicant/get-profile-summary-by-email');
+
+function setup(initial: Partial<Record<StoreKey, unknown>> = {}) {
+  const storage = new FakeStorage(initial);
+  const events: string[] = [];
+  const overlays: unknown[] = [];
+  const loading = {
+    create: async (options: unknown) => {
+      events.push('create');
+      overlays.push(options);
+      return {
+        present: async () => void events.push('present'),
+        dismiss: async () => void events.push('dismiss'),
+      };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: StorageService, useValue: storage },
+      { provide: LoadingController, useValue: loading },
+    ],
+  });
+  return {
+    auth: TestBed.inject(AuthService),
+    http: TestBed.inject(HttpTestingController),
+    storage,
+    events,
+    overlays,
+  };
+}
+
+const after = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+async function nextFrame(): Promise<void> {
+  vi.advanceTimersToNextFrame();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const envelope = (result: unknown, status_code: unknown = 200) => ({ payload: { status_code, result } });
+
+describe('AuthService polling streams', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('delivers the first signed-in flag 500 ms after subscribing, at the next frame, then only changes', async () => {
+    const { auth, storage } = setup({ user: '{"id":"7f3c-91"}' });
+    const seen = record(auth.isLoggedIn);
+
+    await after(499);
+    expect(storage.reads).toBe(0);
+    await after(1);
+    expect(storage.reads).toBe(1);
+    expect(seen.values).toEqual([]);
+    await nextFrame();
+    expect(seen.values).toEqual([true]);
+
+    await after(2000);
+    expect(storage.reads).toBe(5);
+    expect(seen.values).toEqual([true]);
+
+    storage.values.set('user', '');
+    await after(520);
+    storage.values.set('user', '{"id":"other"}');
+    await after(500);
+    expect(seen.values).toEqual([true, false, true]);
+  });
+
+  it.each([
+    ['a session text', '{"id":1}', true],
+    ['any other text', 'x', true],
+    ['a record', { id: 1 }, true],
+    ['an empty text', '', false],
+    ['false', false, false],
+    ['zero', 0, false],
+    ['nothing', undefined, false],
+  ])('counts %s under "user" as signed in: %s', async (_, user, expected) => {
+    const { auth } = setup(user === undefined ? {} : { user });
+    const seen = record(auth.isLoggedIn);
+    await after(520);
+    expect(seen.values).toEqual([expected]);
+  });
+
+  it('passes "email" as read, absent included, and drops repeats', async () => {
+    const { auth, storage } = setup();
+    const seen = record(auth.email);
+    await after(1020);
+    storage.values.set('email', 'ada@example.org');
+    await after(1500);
+    expect(seen.values).toEqual([null, 'ada@example.org']);
+  });
+
+  it('passes "user" as stored', async () => {
+    const { auth } = setup({ user: '{"id":"7f3c-91"}' });
+    const seen = record(auth.user);
+    await after(1020);
+    expect(seen.values).toEqual(['{"id":"7f3c-91"}']);
+  });
+
+  it('delivers a stored profile on every tick, as a new copy, and nothing while none is stored', async () => {
+    const { auth, storage } = setup();
+    const seen = record(auth.profile);
+    await after(1020);
+    expect(seen.values).toEqual([]);
+
+    const summary: ApplicantSummary = { slipInformation: {}, profile: { full_name: 'Ada' }, tabs: {} };
+    storage.values.set('profile', summary);
+    await after(1000);
+    expect(seen.values).toEqual([summary, summary]);
+    expect(seen.values[0]).not.toBe(seen.values[1]);
+  });
+
+  it('lets only the latest read count when an earlier one is slow', async () => {
+    const { auth, storage } = setup({ email: 'old@example.org' });
+    storage.readDelays.push(700);
+    const seen = record(auth.email);
+    await after(600);
+    storage.values.set('email', 'new@example.org');
+    await after(1000);
+    expect(seen.values).toEqual(['new@example.org']);
+  });
+
+  describe('failed reads', () => {
+    let log: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => (log = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+    afterEach(() => log.mockRestore());
+
+    it('renews a stream silently three times, each time with a new 500 ms ticker', async () => {
+      const { auth, storage } = setup({ email: 'ada@example.org' });
+      storage.failingReads = 3;
+      const seen = record(auth.email);
+      await after(2000);
+      expect(storage.reads).toBe(3);
+      expect(seen.values).toEqual([]);
+      await after(100);
+      expect(seen.values).toEqual(['ada@example.org']);
+      expect(seen.error).toBeUndefined();
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it('ends a stream with the fourth failure, at a display frame, and logs it', async () => {
+      const { auth, storage } = setup({ email: 'ada@example.org' });
+      storage.failingReads = 4;
+      const seen = record(auth.email);
+      await after(2000);
+      expect(storage.reads).toBe(3);
+      expect(seen.ended).toBe(false);
+      await after(600);
+      expect(storage.reads).toBe(4);
+      expect(seen.values).toEqual([]);
+      expect(errorMessage(seen.error)).toBe('The storage of this device is not open.');
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0][0])).toContain('reading "email"');
+    });
+
+    it('does not reset the count after a successful read', async () => {
+      const { auth, storage } = setup({ email: 'ada@example.org' });
+      storage.failingReads = 2;
+      const seen = record(auth.email);
+      await after(1600);
+      expect(seen.values).toEqual(['ada@example.org']);
+      storage.failingReads = 2;
+      await after(1200);
+      expect(seen.error).toBeInstanceOf(Error);
+    });
+
+    it.each([
+      [3, [true], undefined],
+      [4, [], 'The storage of this device is not open.'],
+    ])(
+      'spends the renewals of isLoggedIn within a few frames (%i failures)',
+      async (failures, values, error) => {
+        const { auth, storage } = setup({ user: '{"id":1}' });
+        storage.failingReads = failures;
+        const seen = record(auth.isLoggedIn);
+        await after(600);
+        expect(storage.reads).toBe(4);
+        expect(seen.values).toEqual(values);
+        expect(errorMessage(seen.error)).toBe(error);
+      },
+    );
+  });
+
+  it('shares one ticker among the subscribers of one isLoggedIn instance', async () => {
+    const { auth } = setup({ user: '{"id":1}' });
+    const shared = auth.isLoggedIn;
+    const first = record(shared);
+    await after(700);
+    expect(first.values).toEqual([true]);
+
+    const late = record(shared);
+    const separate = record(auth.isLoggedIn);
+    await after(20);
+    expect(late.values).toEqual([true]);
+    expect(separate.values).toEqual([]);
+    await after(500);
+    expect(separate.values).toEqual([true]);
+  });
+});
+
+describe('AuthService profileByEmail', () => {
+  const cached: ApplicantSummary = { slipInformation: {}, profile: { full_name: 'Cached Name' }, tabs: {} };
+  const answer = envelope({
+    data: [
+      { slipInformation: { slip_no: 'KV-1' }, other: 'ignored' },
+      { profileSummary: { full_name: 'Ada Okafor', phone: '0803' } },
+      { tabs: { Applications: [{ position: 'Presiding Officer' }], BankDetails: { bank: 'Access Bank' } } },
+      { tabs: { ignored: true } },
+    ],
+  });
+  const fresh: ApplicantSummary = {
+    slipInformation: { slip_no: 'KV-1' },
+    profile: { full_name: 'Ada Okafor', phone: '0803' },
+    tabs: { Applications: [{ position: 'Presiding Officer' }], BankDetails: { bank: 'Access Bank' } },
+  };
+
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    log.mockRestore();
+    vi.useRealTimers();
+  });
+
+  function summaryRequest(http: HttpTestingController, email: string): TestRequest {
+    const request = http.expectOne(summaryUrl);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBeInstanceOf(FormData);
+    expect([...(request.request.body as FormData).entries()]).toEqual([['email', email]]);
+    return request;
+  }
+
+  it('delivers the cached summary, then the fresh one, and caches the fresh one without waiting', async () => {
+    const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
+    const seen = record(auth.profileByEmail);
+    await after(560);
+    expect(seen.values).toEqual([cached]);
+
+    storage.holdWrites = true;
+    summaryRequest(http, 'ada@example.org').flush(answer);
+    await nextFrame();
+    expect(seen.values).toEqual([cached, fresh]);
+    expect(storage.operations).toContain('set profile');
+
+    // The write is still under way, so the next poll still finds the older copy.
+    await after(500);
+    expect(seen.values).toEqual([cached, fresh, cached]);
+    storage.releaseWrites();
+    await after(500);
+    expect(seen.values.at(-1)).toEqual(fresh);
+    expect(storage.values.get('profile')).toEqual(fresh);
+    http.verify();
+  });
+
+  it('sends one request for all subscribers, replays the latest to late ones and stays connected', async () => {
+    const { auth, http } = setup({ email: 'ada@example.org' });
+    const stream = auth.profileByEmail;
+    const first = record(stream);
+    const second = record(stream);
+    await after(540);
+    summaryRequest(http, 'ada@example.org').flush(answer);
+    await nextFrame();
+    expect(first.values).toEqual([fresh]);
+    expect(second.values).toEqual([fresh]);
+
+    first.stop();
+    second.stop();
+    await after(2000);
+    const again = record(stream);
+    expect(again.values.length).toBeGreaterThan(0);
+    expect(again.values.at(-1)).toEqual(fresh);
+    http.expectNone(summaryUrl);
+  });
+
+  it('ends every subscriber on a failed request, and the next subscriber connects anew', async () => {
+    const { auth, http } = setup({ email: 'ada@example.org', profile: cached });
+    const stream = auth.profileByEmail;
+    const first = record(stream);
+    const second = record(stream);
+    await after(560);
+    summaryRequest(http, 'ada@example.org').flush('down', { status: 503, statusText: 'Service Unavailable' });
+    await nextFrame();
+    expect(first.error).toBeInstanceOf(HttpErrorResponse);
+    expect(second.error).toBe(first.error);
+    expect(log).toHaveBeenCalledTimes(1);
+
+    await after(2000);
+    expect(first.values).toEqual([cached]);
+
+    const renewed = record(stream);
+    expect(renewed.values).toEqual([]);
+    await after(540);
+    summaryRequest(http, 'ada@example.org').flush(answer);
+    await after(20);
+    expect(renewed.values).toContainEqual(fresh);
+  });
+
+  it('abandons the request for an earlier address when the stored address changes', async () => {
+    const { auth, http, storage } = setup({ email: 'first@example.org' });
+    const seen = record(auth.profileByEmail);
+    await after(540);
+    const earlier = summaryRequest(http, 'first@example.org');
+    storage.values.set('email', 'second@example.org');
+    await after(500);
+    expect(earlier.cancelled).toBe(true);
+    summaryRequest(http, 'second@example.org').flush(answer);
+    await after(20);
+    expect(seen.values).toEqual([fresh]);
+  });
+
+  it.each([
+    ['data that is not an array', envelope({ data: { full_name: 'x' } }), undefined],
+    ['no data', envelope('done'), undefined],
+    ['an empty body', null, undefined],
+    [
+      'only two elements',
+      envelope({ data: [{ slipInformation: { a: 1 } }, { profileSummary: 'not a record' }] }),
+      { slipInformation: { a: 1 }, profile: {}, tabs: {} },
+    ],
+  ])('handles an answer with %s', async (_, body, summary) => {
+    const { auth, http, storage } = setup({ email: 'ada@example.org' });
+    const seen = record(auth.profileByEmail);
+    await after(540);
+    summaryRequest(http, 'ada@example.org').flush(body);
+    await after(1000);
+    expect(seen.error).toBeUndefined();
+    if (summary) {
+      expect(seen.values[0]).toEqual(summary);
+      expect(storage.values.get('profile')).toEqual(summary);
+    } else {
+      expect(seen.values).toEqual([]);
+      expect(storage.operations).not.toContain('set profile');
+    }
+  });
+
+  it('sends no request while no address is stored', async () => {
+    const { auth, http } = setup({ email: '' });
+    record(auth.profileByEmail);
+    await after(2000);
+    http.expectNone(summaryUrl);
+  });
+});
+
+describe('AuthService sign-in, registration and verification', () => {
+  async function answered<T>(
+    http: HttpTestingController,
+    call: Promise<T>,
+    path: string,
+    expectedBody: string,
+    reply: (request: TestRequest) => void,
+  ): Promise<T> {
+    const request = await vi.waitFor(() => http.expectOne(api(path)));
+    expect(request.request.method).toBe('POST');
+    expect(request.request.serializeBody()).toBe(expectedBody);
+    reply(request);
+    return call;
+  }
+
+  it('signs in with the exact body and stores the session and then the address', async () => {
+    const { auth, http, storage } = setup();
+    await answered(
+      http,
+      auth.login('ada@example.org', 'pa"ss word'),
+      'account/auth',
+      '{"email":"ada@example.org","password":"pa\\"ss word"}',
+      (request) => request.flush(envelope('{"id":"7f3c-91","name":"Ada"}')),
+    );
+    expect(storage.values.get('user')).toBe('{"id":"7f3c-91","name":"Ada"}');
+    expect(storage.values.get('email')).toBe('ada@example.org');
+    expect(storage.operations.filter((op) => op.startsWith('set'))).toEqual(['set user', 'set email']);
+  });
+
+  it.each([
+    [null, 'x', '{"email":null,"password":"x"}'],
+    [undefined, 'x', '{"password":"x"}'],
+    ['a@b.c', undefined, '{"email":"a@b.c"}'],
+  ])('sends login(%j, %j) as %s', async (email, password, body) => {
+    const { auth, http } = setup();
+    await answered(http, auth.login(email, password), 'account/auth', body, (request) =>
+      request.flush(envelope('{"id":1}')),
+    );
+  });
+
+  it.each([
+    ['a refusal', envelope({ password: ['Wrong password'] }, 401), 'Wrong password'],
+    ['an empty body', null, 'Sign-in failed: the server did not open a session.'],
+    [
+      'an envelope without result',
+      { payload: { status_code: 200 } },
+      'Sign-in failed: the server did not open a session.',
+    ],
+    ['a body without payload', { ok: true }, 'The server sent an answer that could not be understood.'],
+  ])('fails a sign-in answered with %s and stores nothing', async (_, body, message) => {
+    const { auth, http, storage } = setup();
+    const call = auth.login('ada@example.org', 'secret');
+    await expect(
+      answered(http, call, 'account/auth', '{"email":"ada@example.org","password":"secret"}', (request) =>
+        request.flush(body),
+      ),
+    ).rejects.toThrow(message);
+    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
+  });
+
+  it('passes an HTTP failure of the sign-in on unchanged', async () => {
+    const { auth, http, storage } = setup();
+    const call = auth.login('ada@example.org', 'secret');
+    const failure = answered(
+      http,
+      call,
+      'account/auth',
+      '{"email":"ada@example.org","password":"secret"}',
+      (r) => r.flush('Unauthorized', { status: 401, statusText: 'Unauthorized' }),
+    );
+    await expect(failure).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(storage.values.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'another address',
+      'other@example.org',
+      ['remove profile', 'remove hasApplied', 'set user', 'set email'],
+      false,
+    ],
+    ['the same address', 'ada@example.org', ['set user', 'set email'], true],
+  ])(
+    'on signing in with %s, keeps the cached summary and status only for the same applicant',
+    async (_, email, ops, kept) => {
+      const { auth, http, storage } = setup({
+        email: 'ada@example.org',
+        user: '{"id":1}',
+        profile: { slipInformation: {}, profile: { full_name: 'Ada' }, tabs: {} },
+        hasApplied: true,
+      });
+      const call = auth.login(email, 'secret');
+      const request = await vi.waitFor(() => http.expectOne(api('account/auth')));
+      request.flush(envelope('{"id":2}'));
+      await call;
+      expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual(ops);
+      expect(storage.values.has('profile')).toBe(kept);
+      expect(storage.values.has('hasApplied')).toBe(kept);
+      expect(storage.values.get('email')).toBe(email);
+    },
+  );
+
+  it('registers with the exact body and stores the address and then the onboarded flag', async () => {
+    const { auth, http, storage } = setup();
+    await answered(
+      http,
+      auth.register('ada@example.org', 'ada@example.org', 3, 'S-1'),
+      'applicant/registration',
+      '{"email":"ada@example.org","confirm_email":"ada@example.org","position_id":3,"source_id":"S-1"}',
+      (request) => request.flush(null),
+    );
+    expect(storage.operations.filter((op) => op.startsWith('set'))).toEqual(['set email', 'set onboarded']);
+    expect(storage.values.get('onboarded')).toBe(false);
+    expect(storage.values.has('user')).toBe(false);
+  });
+
+  it('leaves an address that was never filled out of the registration body', async () => {
+    const { auth, http } = setup();
+    await answered(
+      http,
+      auth.register(undefined, undefined, '12', 4),
+      'applicant/registration',
+      '{"position_id":"12","source_id":4}',
+      (request) => request.flush(envelope({}, 201)),
+    );
+  });
+
+  it('raises the first message of a refused registration and stores nothing', async () => {
+    const { auth, http, storage } = setup();
+    const call = auth.register('ada@example.org', 'ada@example.org', 3, 4);
+    const request = await vi.waitFor(() => http.expectOne(api('applicant/registration')));
+    request.flush(envelope({ email: ['The email has already been taken.'] }, 409));
+    await expect(call).rejects.toThrow('The email has already been taken.');
+    expect(storage.operations).toEqual([]);
+  });
+
+  it.each([
+    ['an empty body', null, null],
+    ['status 200', envelope('verified'), null],
+    ['status 422', envelope({ token: ['Invalid code'] }, 422), 'Invalid code'],
+    ['status 500', envelope({ error: 'Server error' }, 500), 'Server error'],
+  ])('verifies the code and treats %s accordingly', async (_, body, message) => {
+    const { auth, http, storage } = setup();
+    const call = answered(
+      http,
+      auth.verifyToken('004211'),
+      'applicant/verify-token',
+      '{"token":"004211"}',
+      (r) => r.flush(body),
+    );
+    if (message) await expect(call).rejects.toThrow(message);
+    else await expect(call).resolves.toBeUndefined();
+    expect(storage.operations).toEqual([]);
+  });
+
+  it('empties the whole store on logout, without a request', async () => {
+    const { auth, http, storage } = setup({ user: '{"id":1}', email: 'a@b.c', hasApplied: true });
+    await auth.logout();
+    expect(storage.values.size).toBe(0);
+    http.verify();
+  });
+});
+
+describe('AuthService hasApplied', () => {
+  const session = { user: '{"id":1}', email: 'ada@example.org' };
+
+  it.each([
+    ['stored true', { hasApplied: true }, false, true],
+    ['signed out, even with an address', { email: 'ada@example.org' }, false, false],
+    ['an empty session', { user: '', email: 'ada@example.org' }, false, false],
+    ['no address', { user: '{"id":1}' }, false, false],
+    ['an empty address', { user: '{"id":1}', email: '' }, false, false],
+    ['stored true and signed out', { hasApplied: true, email: 'x@y.z' }, false, true],
+  ])('with %s answers at once, without overlay or request', async (_, stored, __, expected) => {
+    const { auth, http, storage, events } = setup(stored);
+    await expect(auth.hasApplied()).resolves.toBe(expected);
+    expect(events).toEqual([]);
+    http.verify();
+    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
+  });
+
+  it.each([
+    ['an answer with a body', (r: TestRequest) => r.flush(envelope({ data: [] })), true],
+    ['an empty answer', (r: TestRequest) => r.flush(null), true],
+    ['an envelope that says 404 over HTTP 200', (r: TestRequest) => r.flush(envelope({ e: 'x' }, 404)), true],
+    ['an HTTP refusal', (r: TestRequest) => r.flush('no', { status: 404, statusText: 'Not Found' }), false],
+    ['a lost connection', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
+  ])('with a session asks the portal behind the overlay: %s gives %s', async (_, reply, expected) => {
+    for (const hasApplied of [undefined, false]) {
+      TestBed.resetTestingModule();
+      const { auth, http, storage, events, overlays } = setup({ ...session, hasApplied });
+      const call = auth.hasApplied().then((result) => {
+        events.push(`resolved ${result}`);
+        return result;
+      });
+      const request = await vi.waitFor(() => http.expectOne(summaryUrl));
+      expect(events).toEqual(['create', 'present']);
+      expect([...(request.request.body as FormData).entries()]).toEqual([['email', 'ada@example.org']]);
+      events.push('answered');
+      reply(request);
+      await expect(call).resolves.toBe(expected);
+      expect(events).toEqual(['create', 'present', 'answered', 'dismiss', `resolved ${expected}`]);
+      expect(overlays).toEqual([{ message: 'Please wait...', keyboardClose: false }]);
+      expect(storage.values.get('hasApplied')).toBe(expected);
+      expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual(['set hasApplied']);
+    }
+  });
+
+  it('dismisses the overlay also when storing the answer fails', async () => {
+    const { auth, http, storage, events } = setup(session);
+    storage.writeError = new Error('Quota exceeded');
+    const call = auth.hasApplied();
+    (await vi.waitFor(() => http.expectOne(summaryUrl))).flush(null);
+    await expect(call).rejects.toThrow('Quota exceeded');
+    expect(events).toEqual(['create', 'present', 'dismiss']);
+  });
+
+  it('raises a failing store read before showing anything', async () => {
+    const { auth, http, storage, events } = setup(session);
+    storage.failingReads = 1;
+    await expect(auth.hasApplied()).rejects.toThrow('not open');
+    expect(events).toEqual([]);
+    http.verify();
+  });
+
+  it('lets two overlapping calls each show an overlay and ask', async () => {
+    const { auth, http, events } = setup(session);
+    const both = Promise.all([auth.hasApplied(), auth.hasApplied()]);
+    const requests = await vi.waitFor(() => {
+      const open = http.match(summaryUrl);
+      expect(open).toHaveLength(2);
+      return open;
+    });
+    for (const request of requests) request.flush(null);
+    await expect(both).resolves.toEqual([true, true]);
+    expect(events.filter((event) => event === 'dismiss')).toHaveLength(2);
+  });
+});

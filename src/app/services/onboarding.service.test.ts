@@ -1,0 +1,228 @@
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../../environments/environment';
+import { FakeStorage } from '../../testing/fake-storage';
+import { record } from '../../testing/record-stream';
+import { fullOnboardingForm, fullRegistrationJson } from '../../testing/registration-fixture';
+import { OnboardingService } from './onboarding.service';
+import { StorageService, StoreKey } from './storage.service';
+
+const api = (path: string) => `${environment.baseUrl}/api/v1/${path}`;
+const data = (records: unknown) => ({ payload: { status_code: 200, result: { data: records } } });
+
+function setup(initial: Partial<Record<StoreKey, unknown>> = {}) {
+  const storage = new FakeStorage(initial);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: StorageService, useValue: storage },
+    ],
+  });
+  return { service: TestBed.inject(OnboardingService), http: TestBed.inject(HttpTestingController), storage };
+}
+
+describe('OnboardingService reads', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (log = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => log.mockRestore());
+
+  const states = [
+    { code: 25, name: 'Lagos' },
+    { code: '04', name: 'Anambra', extra: true },
+  ];
+
+  it('asks once for the states of one stream and replays them to a late subscriber', () => {
+    const { service, http } = setup();
+    const states$ = service.getStates();
+    const first = record(states$);
+    const second = record(states$);
+    http.expectOne(api('get-states')).flush(data(states));
+    expect(first.values).toEqual([states]);
+    expect(second.values[0]).toBe(first.values[0]);
+
+    const late = record(states$);
+    expect(late.values).toEqual([states]);
+    expect(late.completed).toBe(true);
+    http.expectNone(api('get-states'));
+  });
+
+  it('asks for the states again after a failed request', () => {
+    const { service, http } = setup();
+    const states$ = service.getStates();
+    const failed = record(states$);
+    http.expectOne(api('get-states')).flush('down', { status: 502, statusText: 'Bad Gateway' });
+    expect(failed.error).toBeInstanceOf(HttpErrorResponse);
+    expect(log).toHaveBeenCalledTimes(1);
+
+    const retried = record(states$);
+    http.expectOne(api('get-states')).flush(data(states));
+    expect(retried.values).toEqual([states]);
+  });
+
+  it('gives each getStates call a stream of its own', () => {
+    const { service, http } = setup();
+    record(service.getStates());
+    record(service.getStates());
+    expect(http.match(api('get-states'))).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'local governments',
+      (s: OnboardingService) => s.getLga('A+B&C=D/é'),
+      'get-local-governments?code=A%2BB%26C%3DD%2F%C3%A9',
+    ],
+    ['local governments by number', (s: OnboardingService) => s.getLga(25), 'get-local-governments?code=25'],
+    [
+      'wards',
+      (s: OnboardingService) => s.getWards({ code: 25, abbreviation: 'IK&J=1' }),
+      'get-wards?state_id=25&abbreviation=IK%26J%3D1',
+    ],
+    [
+      'designations',
+      (s: OnboardingService) => s.getUserDesignations('7f3c 91'),
+      'applicant/get-designation?user_id=7f3c%2091',
+    ],
+  ])('asks for %s with percent-encoded queries and delivers the data as received', (_, call, path) => {
+    const { service, http } = setup();
+    const seen = record<unknown>(call(service));
+    const request = http.expectOne(api(path));
+    expect(request.request.method).toBe('GET');
+    request.flush(data([{ name: 'X', id: 1 }]));
+    expect(seen.values).toEqual([[{ name: 'X', id: 1 }]]);
+    expect(seen.completed).toBe(true);
+  });
+
+  it('delivers nothing, without failing, when an answer lacks the data', () => {
+    const { service, http } = setup();
+    const seen = record(service.getLga(1));
+    http.expectOne(api('get-local-governments?code=1')).flush({ payload: 'odd' });
+    expect(seen.values).toEqual([undefined]);
+    expect(seen.error).toBeUndefined();
+  });
+
+  it('starts lga$ with an empty list and keeps only the latest state asked for', () => {
+    const { service, http } = setup();
+    const seen = record(service.lga$);
+    expect(seen.values).toEqual([[]]);
+    service.lgaSub.next(25);
+    service.lgaSub.next('04');
+    const [first, second] = http.match((request) => request.url === api('get-local-governments'));
+    expect(first.cancelled).toBe(true);
+    second.flush(data([{ abbreviation: 'AWK', name: 'Awka' }]));
+    expect(seen.values).toEqual([[], [{ abbreviation: 'AWK', name: 'Awka' }]]);
+  });
+
+  it('starts wards$ with an empty list, asks with the pair and keeps only the latest pair', () => {
+    const { service, http } = setup();
+    const seen = record(service.wards$);
+    expect(seen.values).toEqual([[]]);
+    service.wardSub.next({ code: 25, abbreviation: 'IKJ' });
+    service.wardSub.next({ code: 25, abbreviation: 'EPE' });
+    expect(http.expectOne(api('get-wards?state_id=25&abbreviation=IKJ')).cancelled).toBe(true);
+    http
+      .expectOne(api('get-wards?state_id=25&abbreviation=EPE'))
+      .flush(data([{ ward_id: 9, name: 'Ward 9' }]));
+    expect(seen.values).toEqual([[], [{ ward_id: 9, name: 'Ward 9' }]]);
+  });
+
+  it('ends an lga$ subscriber on a failure and loses codes pushed while nobody listens', () => {
+    const { service, http } = setup();
+    service.lgaSub.next(1);
+    http.expectNone((request) => request.url === api('get-local-governments'));
+
+    const seen = record(service.lga$);
+    service.lgaSub.next(2);
+    http.expectOne(api('get-local-governments?code=2')).flush('no', { status: 500, statusText: 'Error' });
+    expect(seen.error).toBeInstanceOf(HttpErrorResponse);
+    service.lgaSub.next(3);
+    http.expectNone(api('get-local-governments?code=3'));
+    expect(seen.values).toEqual([[]]);
+  });
+});
+
+describe('OnboardingService session and submission', () => {
+  const session = '{"id":"7f3c-91","email":"ada@example.org","role":"applicant"}';
+
+  it('reads the whole session record', async () => {
+    const { service } = setup({ user: session });
+    await expect(service.getUserId()).resolves.toEqual({
+      id: '7f3c-91',
+      email: 'ada@example.org',
+      role: 'applicant',
+    });
+  });
+
+  it('yields nothing when nobody is signed in', async () => {
+    const { service } = setup();
+    await expect(service.getUserId()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['JSON that is not a record', '"7f3c"'],
+    ['a record without an id', '{"name":"Ada"}'],
+    ['a stored record instead of text', { id: 1 }],
+  ])('fails on a session stored as %s', async (_, user) => {
+    const { service } = setup({ user });
+    await expect(service.getUserId()).rejects.toThrow(
+      'Your sign-in could not be read. Please sign in again.',
+    );
+  });
+
+  it('passes a failing store read on', async () => {
+    const { service, storage } = setup({ user: session });
+    storage.failingReads = 1;
+    await expect(service.getUserId()).rejects.toThrow('not open');
+  });
+
+  it('posts the registration record as the exact body and stores nothing', async () => {
+    const { service, http, storage } = setup({ user: session });
+    const done = service.completeRegistration(fullOnboardingForm());
+    const request = await vi.waitFor(() => http.expectOne(api('applicant/complete-registration')));
+    expect(request.request.method).toBe('POST');
+    expect(request.request.serializeBody()).toBe(fullRegistrationJson);
+    request.flush({ payload: { status_code: 200, result: 'Registration completed' } });
+    await expect(done).resolves.toBeUndefined();
+    expect(storage.operations).toEqual(['get user']);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { payload: { status_code: 422, result: { phone: ['The phone is invalid.'] } } },
+      'The phone is invalid.',
+    ],
+    ['a server failure', { payload: { status_code: 500, result: ['Try again later'] } }, 'Try again later'],
+  ])('raises the first message of %s', async (_, body, message) => {
+    const { service, http } = setup({ user: session });
+    const done = service.completeRegistration(fullOnboardingForm());
+    (await vi.waitFor(() => http.expectOne(api('applicant/complete-registration')))).flush(body);
+    await expect(done).rejects.toThrow(message);
+  });
+
+  it('counts an empty answer as accepted and passes an HTTP failure on', async () => {
+    const { service, http } = setup({ user: session });
+    const accepted = service.completeRegistration(fullOnboardingForm());
+    (await vi.waitFor(() => http.expectOne(api('applicant/complete-registration')))).flush(null);
+    await expect(accepted).resolves.toBeUndefined();
+
+    const failed = service.completeRegistration(fullOnboardingForm());
+    (await vi.waitFor(() => http.expectOne(api('applicant/complete-registration')))).flush('x', {
+      status: 413,
+      statusText: 'Payload Too Large',
+    });
+    await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it('fails without a request when nobody is signed in', async () => {
+    const { service, http } = setup();
+    await expect(service.completeRegistration(fullOnboardingForm())).rejects.toThrow(
+      'You are not signed in.',
+    );
+    http.verify();
+  });
+});

@@ -1,0 +1,105 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, firstValueFrom, map, shareReplay, startWith, switchMap } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { RecordId } from '../models/api';
+import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
+import { OnboardingFormValue } from '../models/onboarding-form';
+import { RegistrationDTO } from '../models/registration';
+import { UserSession } from '../models/user-session';
+import { AuthService } from './auth.service';
+import { readData } from './envelope';
+import { logEnd, queryOf } from './http-encoding';
+import { StorageService } from './storage.service';
+
+const unreadableSession = 'Your sign-in could not be read. Please sign in again.';
+
+function isSession(value: unknown): value is UserSession {
+  if (typeof value !== 'object' || value === null || !('id' in value)) return false;
+  return typeof value.id === 'string' || typeof value.id === 'number';
+}
+
+function parseSession(stored: unknown): UserSession {
+  let session: unknown;
+  try {
+    session = typeof stored === 'string' ? JSON.parse(stored) : undefined;
+  } catch {
+    throw new Error(unreadableSession);
+  }
+  if (!isSession(session)) throw new Error(unreadableSession);
+  return session;
+}
+
+/** The onboarding wizard's access to the portal: places, designations and the final submission. */
+@Injectable({ providedIn: 'root' })
+export class OnboardingService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly baseUrl = environment.baseUrl;
+
+  readonly lgaSub = new Subject<RecordId>();
+  readonly wardSub = new Subject<WardQuery>();
+
+  /** Per subscriber: [] at once, then the local governments of the latest state pushed. */
+  readonly lga$: Observable<LgaRecord[] | undefined> = this.lgaSub.pipe(
+    switchMap((code) => this.getLga(code)),
+    logEnd('local governments'),
+    startWith([]),
+  );
+
+  /** Per subscriber: [] at once, then the wards of the latest pair pushed. */
+  readonly wards$: Observable<WardRecord[] | undefined> = this.wardSub.pipe(
+    switchMap((query) => this.getWards(query)),
+    logEnd('wards'),
+    startWith([]),
+  );
+
+  /** One request however many subscribe; a late subscriber gets the answer at once. */
+  getStates(): Observable<StateRecord[] | undefined> {
+    return this.read<StateRecord>('/api/v1/get-states', {}).pipe(
+      logEnd('states'),
+      // Only a failure resets it, so that the next subscription asks again.
+      shareReplay({ bufferSize: 1, refCount: false }),
+    );
+  }
+
+  getLga(code: RecordId): Observable<LgaRecord[] | undefined> {
+    return this.read<LgaRecord>('/api/v1/get-local-governments', { code });
+  }
+
+  getWards(query: WardQuery): Observable<WardRecord[] | undefined> {
+    return this.read<WardRecord>('/api/v1/get-wards', {
+      state_id: query.code,
+      abbreviation: query.abbreviation,
+    });
+  }
+
+  getUserDesignations(userId: RecordId): Observable<DesignationRecord[] | undefined> {
+    return this.read<DesignationRecord>('/api/v1/applicant/get-designation', { user_id: userId }).pipe(
+      logEnd('designations'),
+    );
+  }
+
+  /** The whole session record stored at sign-in, or undefined when nobody is signed in. */
+  async getUserId(): Promise<UserSession | undefined> {
+    const stored = await this.storage.get('user');
+    return stored === null || stored === undefined ? undefined : parseSession(stored);
+  }
+
+  async completeRegistration(form: OnboardingFormValue): Promise<void> {
+    const session = await this.getUserId();
+    if (!session) throw new Error('You are not signed in. Please sign in again.');
+    const record = new RegistrationDTO().setApplicant(form, session.id).setContact(form).setBank(form);
+    const body = await firstValueFrom(
+      this.http.post<unknown>(`${this.baseUrl}/api/v1/applicant/complete-registration`, record),
+    );
+    AuthService.hasError(body);
+  }
+
+  private read<T>(path: string, params: Record<string, RecordId>): Observable<T[] | undefined> {
+    return this.http
+      .get<unknown>(this.baseUrl + path, { params: queryOf(params) })
+      .pipe(map((body) => readData<T[]>(body)));
+  }
+}

@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+
+import { StorageService, StoreKey } from './storage.service';
+
+let database = 0;
+
+/** A service over the real Ionic Storage (localStorage under jsdom), in a database of its own. */
+function storageService(config: ConstructorParameters<typeof Storage>[0] = {}): StorageService {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [{ provide: Storage, useFactory: () => new Storage(config) }],
+  });
+  return TestBed.inject(StorageService);
+}
+
+async function opened(service: StorageService): Promise<StorageService> {
+  await vi.waitFor(() => service.get('user'));
+  return service;
+}
+
+describe('StorageService', () => {
+  let name: string;
+  beforeEach(() => (name = `korva-test-${++database}`));
+
+  it('fails a read while the store is still opening', async () => {
+    const service = storageService({ name });
+    const early = [service.get('user'), service.remove('user'), service.clear()];
+    for (const operation of early) await expect(operation).rejects.toThrow('not open');
+    await expect(opened(service)).resolves.toBe(service);
+  });
+
+  it('keeps a value written while the store is still opening', async () => {
+    const service = storageService({ name });
+    await service.set('email', 'ada@example.org');
+    expect(await service.get('email')).toBe('ada@example.org');
+  });
+
+  it('reads back what was stored, false as false and an unset key as nothing', async () => {
+    const service = await opened(storageService({ name }));
+    await service.set('hasApplied', false);
+    await service.set('user', '{"id":"7f3c-91"}');
+    expect(await service.get('hasApplied')).toBe(false);
+    expect(await service.get('user')).toBe('{"id":"7f3c-91"}');
+    expect(await service.get('profile')).toBeNull();
+  });
+
+  it('hands out a copy of a stored record', async () => {
+    const service = await opened(storageService({ name }));
+    await service.set('profile', { profile: { full_name: 'Ada' } });
+    const copy = await service.get<{ profile: { full_name: string } }>('profile');
+    copy!.profile.full_name = 'changed';
+    expect(await service.get('profile')).toEqual({ profile: { full_name: 'Ada' } });
+  });
+
+  it('removes one key, and clear empties every key', async () => {
+    const service = await opened(storageService({ name }));
+    const keys: StoreKey[] = ['user', 'email', 'profile', 'hasApplied', 'onboarded'];
+    for (const key of keys) await service.set(key, key === 'hasApplied' ? true : `${key} value`);
+
+    await service.remove('email');
+    expect(await service.get('email')).toBeNull();
+    expect(await service.get('user')).toBe('user value');
+
+    await service.clear();
+    for (const key of keys) expect(await service.get(key)).toBeNull();
+  });
+
+  it('keeps values across a restart of the app', async () => {
+    const first = await opened(storageService({ name }));
+    await first.set('user', '{"id":1}');
+    const second = await opened(storageService({ name }));
+    expect(await second.get('user')).toBe('{"id":1}');
+  });
+
+  describe('when the store cannot be opened', () => {
+    it('logs the failure, refuses to write and fails every other operation', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const service = storageService({ name, driverOrder: [] });
+
+      await expect(service.set('email', 'ada@example.org')).rejects.toThrow('could not be opened');
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0][0])).toContain('opening the session store');
+      await expect(service.get('email')).rejects.toThrow('not open');
+      await expect(service.clear()).rejects.toThrow('not open');
+      log.mockRestore();
+    });
+  });
+});

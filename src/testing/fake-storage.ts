@@ -1,0 +1,60 @@
+import { StoreKey } from '../app/services/storage.service';
+
+/**
+ * An in-memory stand-in for StorageService. Reads hand out copies, as the real store does.
+ * Reads can be made to fail (as while the store is still opening) or to take time.
+ */
+export class FakeStorage {
+  readonly values = new Map<StoreKey, unknown>();
+  /** Every operation in the order it was asked for, e.g. "set user", "remove profile", "clear". */
+  readonly operations: string[] = [];
+  /** How many of the coming reads fail. */
+  failingReads = 0;
+  /** Milliseconds that the coming reads take, one entry per read (then reads are immediate). */
+  readonly readDelays: number[] = [];
+  /** When set, writes fail with this error. */
+  writeError: Error | null = null;
+  /** When set, writes wait until released. */
+  holdWrites = false;
+  private readonly heldWrites: (() => void)[] = [];
+  reads = 0;
+
+  constructor(initial: Partial<Record<StoreKey, unknown>> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key as StoreKey, value);
+  }
+
+  async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
+    this.reads++;
+    this.operations.push(`get ${key}`);
+    const delay = this.readDelays.shift();
+    const value = structuredClone(this.values.get(key) ?? null);
+    if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
+    if (this.failingReads > 0) {
+      this.failingReads--;
+      throw new Error('The storage of this device is not open.');
+    }
+    return value as T | null;
+  }
+
+  async set(key: StoreKey, value: unknown): Promise<void> {
+    this.operations.push(`set ${key}`);
+    if (this.holdWrites) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
+    if (this.writeError) throw this.writeError;
+    this.values.set(key, structuredClone(value));
+  }
+
+  async remove(key: StoreKey): Promise<void> {
+    this.operations.push(`remove ${key}`);
+    this.values.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    this.operations.push('clear');
+    this.values.clear();
+  }
+
+  releaseWrites(): void {
+    this.holdWrites = false;
+    for (const release of this.heldWrites.splice(0)) release();
+  }
+}
