@@ -44,8 +44,8 @@ export class Problems {
     if (!messages.includes(message)) messages.push(message);
   }
 
-  has(field: string): boolean {
-    return field in this.fields;
+  all(): FieldMessages {
+    return this.fields;
   }
 
   refusal(): FieldMessages | undefined {

@@ -6,7 +6,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
-import { envelope, refuse, type FieldMessages } from './envelope';
+import { envelope, Problems, refuse, type FieldMessages } from './envelope';
 
 const typeWords: Record<string, string> = {
   string: 'a text',
@@ -29,7 +29,7 @@ export function validationMessages(
   labels: Record<string, string>,
   where: 'body' | 'query',
 ): FieldMessages {
-  const fields: FieldMessages = {};
+  const problems = new Problems();
   for (const error of errors) {
     const path = error.instancePath
       .split('/')
@@ -68,19 +68,12 @@ export function validationMessages(
       case 'maxItems':
         message = `${label} must hold at most ${limit} entries`;
         break;
-      case 'format':
-        message =
-          param(error, 'format') === 'email'
-            ? `${label} must be an e-mail address`
-            : `${label} has the wrong form`;
-        break;
       default:
         message = `${label} is not valid`;
     }
-    const messages = (fields[field] ??= []);
-    if (!messages.includes(message)) messages.push(message);
+    problems.add(field, message);
   }
-  return fields;
+  return problems.all();
 }
 
 /** What a request that could not be read is told, by the error code of the part that could not read it. */
@@ -89,7 +82,6 @@ function unreadable(error: FastifyError, accepts: string): { status: number; fie
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, fields: { body: ['The request body is too large'] } };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 415, fields: { body: [`Send the body as ${accepts}`] } };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status: 400, fields: { body: ['The request body is empty'] } };
@@ -108,10 +100,6 @@ function unreadable(error: FastifyError, accepts: string): { status: number; fie
     case 'FST_PARTS_LIMIT':
       return { status: 413, fields: { body: ['The form has too many fields'] } };
     default:
-      // JSON that fails to parse surfaces as a SyntaxError with status 400 on some paths.
-      if (error instanceof SyntaxError) {
-        return { status: 400, fields: { body: ['The request body is not valid JSON'] } };
-      }
       return { status: error.statusCode ?? 400, fields: { request: ['The request could not be read'] } };
   }
 }

@@ -1,4 +1,4 @@
-import { Problems } from './envelope';
+import { Problems, type FieldMessages } from './envelope';
 import {
   banks,
   designations,
@@ -156,7 +156,7 @@ export function checkCompletion(
   body: CompletionBody,
   store: Store,
   now: Date,
-): { application: ApplicationInput } | { problems: Problems } {
+): { application: ApplicationInput } | { refusal: FieldMessages } {
   const { Applicant: a, ApplicantContactInformation: c, ApplicantBank: b } = body;
   const problems = new Problems();
   const required: [string, string][] = [
@@ -205,7 +205,8 @@ export function checkCompletion(
     problems.add('ApplicantBank.account_number', 'Account number must be 10 digits');
   }
 
-  if (problems.refusal() || !('date' in dob)) return { problems };
+  const refusal = problems.refusal();
+  if (refusal || 'problem' in dob) return { refusal: refusal ?? {} };
   return {
     application: {
       user_id: a.hashId,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PortalContext } from '../context';
-import { envelope, Problems, refuse } from '../envelope';
+import type { PositionRow, Store } from '../store';
+import { envelope, Problems, refuse, type FieldMessages } from '../envelope';
 import {
   decoyHash,
   hashPassword,
@@ -45,6 +46,27 @@ interface RegistrationBody {
   source_id: number;
 }
 
+/** The address and the open position of a registration, or why it is refused. */
+function checkRegistration(
+  body: RegistrationBody,
+  store: Store,
+): { email: string; position: PositionRow } | { refusal: FieldMessages } {
+  const email = body.email.trim();
+  const problems = new Problems();
+  if (!addressPattern.test(email)) problems.add('email', 'Enter a valid e-mail address');
+  if (body.confirm_email.trim() !== email) {
+    problems.add('confirm_email', 'The confirmation does not match the e-mail address');
+  }
+  const position = store.position(body.position_id);
+  if (!position?.is_open) {
+    problems.add('position_id', 'This position is not open for applications');
+  } else if (store.source(body.source_id)?.position_id !== position.id) {
+    problems.add('source_id', 'This eligibility source does not belong to the chosen position');
+  }
+  const refusal = problems.refusal();
+  return refusal || !position ? { refusal: refusal ?? {} } : { email, position };
+}
+
 export function accountRoutes(
   app: FastifyInstance,
   { store, outbox, clock }: PortalContext,
@@ -77,21 +99,9 @@ export function accountRoutes(
       },
     },
     async (request, reply) => {
-      const body = request.body;
-      const email = body.email.trim();
-      const problems = new Problems();
-      if (!addressPattern.test(email)) problems.add('email', 'Enter a valid e-mail address');
-      if (body.confirm_email.trim() !== email) {
-        problems.add('confirm_email', 'The confirmation does not match the e-mail address');
-      }
-      const position = store.position(body.position_id);
-      if (!position?.is_open) {
-        problems.add('position_id', 'This position is not open for applications');
-      } else if (store.source(body.source_id)?.position_id !== position.id) {
-        problems.add('source_id', 'This eligibility source does not belong to the chosen position');
-      }
-      const refusal = problems.refusal();
-      if (refusal || !position) return refuse(reply, 422, refusal ?? {});
+      const checked = checkRegistration(request.body, store);
+      if ('refusal' in checked) return refuse(reply, 422, checked.refusal);
+      const { email, position } = checked;
 
       const code = store.register(
         {
@@ -99,7 +109,7 @@ export function accountRoutes(
           email,
           email_key: addressKey(email),
           position_id: position.id,
-          source_id: body.source_id,
+          source_id: request.body.source_id,
           registered_at: clock().toISOString(),
           verified_at: null,
           password_hash: null,

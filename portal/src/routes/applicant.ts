@@ -41,7 +41,7 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
         return refuse(reply, 409, { 'Applicant.hashId': ['This registration has already been completed'] });
       }
       const checked = checkCompletion(body, store, clock());
-      if ('problems' in checked) return refuse(reply, 422, checked.problems.refusal() ?? {});
+      if ('refusal' in checked) return refuse(reply, 422, checked.refusal);
       if (store.addApplication(checked.application) === undefined) {
         return refuse(reply, 409, { 'Applicant.hashId': ['This registration has already been completed'] });
       }
