@@ -1,14 +1,46 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronDown } from 'ionicons/icons';
 
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
+import { LoginComponent } from './login/login.component';
+import { RegisterComponent } from './register/register.component';
+
+addIcons({ 'chevron-down': chevronDown });
 
 @NgModule({
-  imports: [AuthPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
-  declarations: [AuthPage],
+  imports: [
+    AuthPageRoutingModule,
+    ReactiveFormsModule,
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonSpinner,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+  ],
+  declarations: [AuthPage, LoginComponent, RegisterComponent],
 })
 export class AuthPageModule {}

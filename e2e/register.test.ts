@@ -1,0 +1,147 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+
+import { activePage, expectToast, storeContents } from './support/app';
+import { api, latestMail, uniqueEmail } from './support/portal';
+
+interface Listed {
+  payload: { result: { data: { id: number; position?: string; source_name?: string }[] } };
+}
+
+/** Opens a picker by tapping its row and returns the entries of its pop-over. */
+async function openPicker(page: Page, form: Locator, label: string): Promise<Locator> {
+  await form.getByRole('button', { name: new RegExp(label.replace('?', '\\?')) }).click();
+  const popover = page.locator('ion-popover');
+  await expect(popover).toBeVisible();
+  return popover.locator('ion-item');
+}
+
+async function pick(page: Page, form: Locator, label: string, entry: string): Promise<void> {
+  const entries = await openPicker(page, form, label);
+  await entries.filter({ hasText: entry }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+test('a visitor registers, confirms the address with the mailed code and is sent to sign in', async ({
+  page,
+  request,
+}) => {
+  const positions = await api<Listed>(request, 'GET', '/api/v1/get-available-positions');
+  const position = positions.payload.result.data[0];
+  const sources = await api<Listed>(request, 'GET', `/api/v1/get-position-source?id=${position.id}`);
+  const names = sources.payload.result.data.map((s) => s.source_name ?? '');
+  const email = uniqueEmail('register');
+
+  await page.goto('/auth/register');
+  const form = activePage(page);
+  await expect(form.locator('ion-title')).toHaveText('Sign up');
+  await expect(form.getByRole('button', { name: /Please select a position/ })).toBeVisible();
+
+  await pick(page, form, 'What position are you applying for?', position.position ?? '');
+  await expect(form.getByRole('button', { name: /What position/ })).toContainText(position.position ?? '');
+  const entries = await openPicker(page, form, 'I am eligible to apply because?');
+  await expect(entries).toHaveText(names);
+  await entries.filter({ hasText: names[0] }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: /I am eligible/ })).not.toContainText('I am a/an');
+  await form.getByLabel('Email').pressSequentially(`  ${email}  `);
+  await form.getByRole('button', { name: 'Register' }).click();
+
+  await expect(page).toHaveURL(/\/verify-email$/);
+  const verify = activePage(page);
+  await expect(verify.locator('ion-title')).toHaveText('Verify email');
+  await expect(
+    verify.getByText(`A verification code has been sent to your email ${email}. Enter the code below.`),
+  ).toBeVisible();
+  expect(await storeContents(page)).toMatchObject({ email, onboarded: false });
+
+  await verify.getByLabel('Verification code').fill('not-the-code');
+  await verify.getByRole('button', { name: 'Verify' }).click();
+  await expectToast(page, 'This verification code is not valid');
+  await expect(verify.getByLabel('Verification code')).toHaveValue('not-the-code');
+
+  await verify.getByLabel('Verification code').fill(await latestMail(request, email, 'code'));
+  await verify.getByRole('button', { name: 'Verify' }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  const signIn = activePage(page);
+  await expect(signIn.locator('ion-title')).toHaveText('Sign in');
+  await expect(signIn.getByLabel('Password')).toBeVisible();
+  expect(await latestMail(request, email, 'password')).not.toBe('');
+});
+
+test('picker rows show the choice in title case while the lists show entries as delivered', async ({
+  page,
+}) => {
+  const bodies: unknown[] = [];
+  await page.route('**/api/v1/get-available-positions', (route) =>
+    route.fulfill({
+      json: { payload: { status_code: 200, result: { data: [{ id: 7, position: 'PRESIDING OFFICER' }] } } },
+    }),
+  );
+  await page.route('**/api/v1/get-position-source?*', (route) =>
+    route.fulfill({
+      json: { payload: { status_code: 200, result: { data: [{ id: 70, source_name: 'serving TEACHER' }] } } },
+    }),
+  );
+  await page.route('**/api/v1/applicant/registration', async (route) => {
+    bodies.push(route.request().postDataJSON());
+    await route.fulfill({ json: { payload: { status_code: 422, result: { email: ['Taken', 'Really'] } } } });
+  });
+  await page.goto('/auth/register');
+  const form = activePage(page);
+
+  const before = await openPicker(page, form, 'I am eligible to apply because?');
+  await expect(before).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  const positions = await openPicker(page, form, 'What position are you applying for?');
+  await expect(positions).toHaveText(['PRESIDING OFFICER']);
+  await positions.first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: /What position/ })).toContainText('Presiding Officer');
+  await pick(page, form, 'I am eligible to apply because?', 'serving TEACHER');
+  await expect(form.getByRole('button', { name: /I am eligible/ })).toContainText('Serving Teacher');
+
+  await form.getByRole('button', { name: 'Register' }).click();
+  const toast = await expectToast(page, 'Taken,Really');
+  await expect(toast).toHaveJSProperty('duration', 10000);
+  expect(bodies).toEqual([{ position_id: 7, source_id: 70 }]);
+});
+
+test('a double tap on "Register" sends one request', async ({ page }) => {
+  let requests = 0;
+  await page.route('**/api/v1/applicant/registration', async (route) => {
+    requests += 1;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.fulfill({
+      json: { payload: { status_code: 409, result: { email: ['Already registered'] } } },
+    });
+  });
+  await page.goto('/auth/register');
+  const form = activePage(page);
+  await form.getByLabel('Email').fill('ada@example.org');
+
+  await form.getByRole('button', { name: 'Register' }).dblclick();
+  await expect(form.locator('ion-button ion-spinner')).toBeVisible();
+  await expectToast(page, 'Already registered');
+  expect(requests).toBe(1);
+});
+
+test('a second tap on "Verify" while the code is checked sends nothing more', async ({ page }) => {
+  let requests = 0;
+  await page.route('**/api/v1/applicant/verify-token', async (route) => {
+    requests += 1;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.fulfill({ json: { payload: { status_code: 200, result: { message: 'Confirmed' } } } });
+  });
+  await page.goto('/verify-email');
+  const verify = activePage(page);
+  await verify.getByRole('button', { name: 'Verify' }).click();
+  await expectToast(page, 'Please enter your verification code');
+  expect(requests).toBe(0);
+
+  await verify.getByLabel('Verification code').fill('123456');
+  await verify.getByRole('button', { name: 'Verify' }).dblclick();
+  await expect(page).toHaveURL(/\/auth$/);
+  expect(requests).toBe(1);
+});

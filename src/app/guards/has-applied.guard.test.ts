@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { UrlTree, provideRouter } from '@angular/router';
+import { Observable, Subject } from 'rxjs';
+
+import { AuthService } from '../services/auth.service';
+import { HasAppliedGuard } from './has-applied.guard';
+
+function setUp(hasApplied: () => Promise<boolean>) {
+  // Each access to isLoggedIn is a new instance, as the service gives; the test drives it by hand.
+  const readings: Subject<boolean>[] = [];
+  const ended: boolean[] = [];
+  const auth = {
+    get isLoggedIn(): Observable<boolean> {
+      const reading = new Subject<boolean>();
+      const index = readings.push(reading) - 1;
+      ended[index] = false;
+      return new Observable<boolean>((subscriber) => {
+        const inner = reading.subscribe(subscriber);
+        return () => {
+          ended[index] = true;
+          inner.unsubscribe();
+        };
+      });
+    },
+    hasApplied: vi.fn(hasApplied),
+  };
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), { provide: AuthService, useValue: auth }],
+  });
+  return { guard: TestBed.inject(HasAppliedGuard), auth, readings, ended };
+}
+
+const serialised = (answer: boolean | UrlTree) => (answer instanceof UrlTree ? answer.toString() : answer);
+
+describe('HasAppliedGuard', () => {
+  it.each([
+    { signedIn: false, applied: false, answer: true, asked: 0 },
+    { signedIn: false, applied: true, answer: true, asked: 0 },
+    { signedIn: true, applied: true, answer: true, asked: 1 },
+    { signedIn: true, applied: false, answer: '/onboarding', asked: 1 },
+  ])(
+    'signed in $signedIn, applied $applied: answers $answer after $asked status checks',
+    async ({ signedIn, applied, answer, asked }) => {
+      const { guard, auth, readings } = setUp(async () => applied);
+
+      const decision = guard.canActivate();
+      readings[0].next(signedIn);
+
+      expect(serialised(await decision)).toBe(answer);
+      expect(auth.hasApplied).toHaveBeenCalledTimes(asked);
+    },
+  );
+
+  it('waits for the first signed-in reading, then ends that instance', async () => {
+    const { guard, auth, readings, ended } = setUp(async () => true);
+    let settled = false;
+
+    const decision = guard.canActivate().then((answer) => {
+      settled = true;
+      return answer;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(auth.hasApplied).not.toHaveBeenCalled();
+
+    readings[0].next(true);
+    expect(await decision).toBe(true);
+    expect(ended).toEqual([true]);
+  });
+
+  it('takes a new signed-in instance for every decision, from either hook', async () => {
+    const { guard, readings, ended } = setUp(async () => false);
+
+    const first = guard.canActivate();
+    readings[0].next(false);
+    await first;
+    const second = guard.canMatch();
+    expect(readings).toHaveLength(2);
+    readings[1].next(true);
+
+    expect(serialised(await second)).toBe('/onboarding');
+    expect(ended).toEqual([true, true]);
+  });
+
+  it('fails the navigation when the store cannot be read or the status check fails', async () => {
+    const unreadable = setUp(async () => true);
+    const decision = unreadable.guard.canActivate();
+    unreadable.readings[0].error(new Error('store not open'));
+    await expect(decision).rejects.toThrow('store not open');
+
+    TestBed.resetTestingModule();
+    const failing = setUp(() => Promise.reject(new Error('status unknown')));
+    const second = failing.guard.canActivate();
+    failing.readings[0].next(true);
+    await expect(second).rejects.toThrow('status unknown');
+  });
+});

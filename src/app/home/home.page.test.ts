@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Observable, Subject, defer, of } from 'rxjs';
+
+import { typeInto } from '../../testing/ionic-fakes';
+import { PositionFacade } from '../facade/position-facade';
+import { ApplicantSummary } from '../models/applicant-summary';
+import { PositionListResult } from '../models/position';
+import { AuthService } from '../services/auth.service';
+import { MenuService } from '../services/menu.service';
+import { HomePage } from './home.page';
+import { HomePageModule } from './home.module';
+
+const summaryNamed = (full_name?: string): ApplicantSummary => ({
+  slipInformation: {},
+  profile: full_name === undefined ? {} : { full_name },
+  tabs: {},
+});
+
+async function openPage(positions: PositionListResult = { data: [] }) {
+  const signedIn = new Subject<boolean>();
+  const summaries: Subject<ApplicantSummary>[] = [];
+  let positionRequests = 0;
+  const auth = {
+    isLoggedIn: signedIn as Observable<boolean>,
+    profileByEmail: defer(() => {
+      const summary = new Subject<ApplicantSummary>();
+      summaries.push(summary);
+      return summary;
+    }),
+  };
+  const facade = {
+    getAvailablePositions: () =>
+      defer(() => {
+        positionRequests += 1;
+        return of(positions);
+      }),
+  };
+  TestBed.configureTestingModule({
+    imports: [HomePageModule],
+    providers: [
+      provideRouter([{ path: '**', children: [] }]),
+      { provide: AuthService, useValue: auth },
+      { provide: PositionFacade, useValue: facade },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const settle = () => fixture.whenStable();
+  const text = (selector: string) =>
+    Array.from(element.querySelectorAll(selector)).map((node) => node.textContent?.trim());
+  const signIn = async (value: boolean) => {
+    signedIn.next(value);
+    await settle();
+  };
+  const deliver = async (value: ApplicantSummary) => {
+    summaries[summaries.length - 1].next(value);
+    await settle();
+  };
+  return {
+    fixture,
+    element,
+    settle,
+    text,
+    signIn,
+    signedIn,
+    deliver,
+    summaries,
+    requests: () => positionRequests,
+  };
+}
+
+describe('HomePage', () => {
+  it('shows the tiles while pending, then the welcome and "SIGN IN" for a visitor', async () => {
+    const { text, signIn } = await openPage();
+    const tiles = ['My applications', 'Profile', 'Notifications'];
+    expect(text('.tile')).toEqual(tiles);
+    expect(text('.sign-in')).toEqual([]);
+
+    await signIn(false);
+    expect(text('.tile')).toEqual([]);
+    expect(text('.welcome h1')).toEqual(['Welcome to KORVA Recruitment Portal for Election Staff']);
+    expect(text('.welcome p')).toEqual([
+      'We have a couple of open positions. All interested applicants for the available positions should apply below.',
+    ]);
+    // Both copies of the toolbar, the fixed one and the collapsing one.
+    expect(text('.sign-in')).toEqual(['SIGN IN', 'SIGN IN']);
+
+    await signIn(true);
+    expect(text('.tile')).toEqual(tiles);
+    expect(text('.sign-in')).toEqual([]);
+  });
+
+  it('keeps the state it showed when the signed-in stream fails', async () => {
+    const { text, signIn, signedIn, settle } = await openPage();
+    await signIn(false);
+    signedIn.error(new Error('store not open'));
+    await settle();
+    expect(text('.sign-in')).toEqual(['SIGN IN', 'SIGN IN']);
+  });
+
+  it('greets by the latest non-empty name, from a summary stream connected while still pending', async () => {
+    const { text, summaries, deliver, signIn, settle } = await openPage();
+    expect(summaries).toHaveLength(1);
+
+    await deliver(summaryNamed());
+    expect(text('.hello')).toEqual([]);
+
+    await deliver(summaryNamed('OKAFOR ADAEZE'));
+    expect(text('.hello')).toEqual(['Hello']);
+    expect(text('.name')).toEqual(['Adaeze Okafor']);
+
+    await signIn(true);
+    await deliver(summaryNamed(''));
+    await deliver(summaryNamed());
+    expect(text('.name')).toEqual(['Adaeze Okafor']);
+
+    summaries[0].error(new Error('offline'));
+    await settle();
+    expect(text('.name')).toEqual(['Adaeze Okafor']);
+  });
+
+  it('connects the summary again when the signed-in panel shows again after a failure', async () => {
+    const { summaries, signIn, settle } = await openPage();
+    summaries[0].error(new Error('offline'));
+    await settle();
+
+    await signIn(false);
+    await signIn(true);
+    expect(summaries).toHaveLength(2);
+  });
+
+  it('lists the positions once, in the order and case received', async () => {
+    const { text, requests } = await openPage({
+      data: [
+        { id: 2, position: 'PRESIDING OFFICER' },
+        { id: 1, position: 'assistant presiding officer' },
+      ],
+    });
+    expect(text('.position-list ion-label')).toEqual(['PRESIDING OFFICER', 'assistant presiding officer']);
+    expect(text('.empty')).toEqual([]);
+    expect(requests()).toBe(1);
+  });
+
+  it.each<[string, PositionListResult]>([
+    ['an empty list', { data: [] }],
+    ['no list', {}],
+    ['a failed request', { data: [], error: new Error('offline') }],
+  ])('shows only "No open positions found" after %s', async (_, result) => {
+    const { text } = await openPage(result);
+    expect(text('.empty h3')).toEqual(['No open positions found']);
+    expect(text('.position-list')).toEqual([]);
+  });
+
+  it('filters and fetches nothing while typing; the close icon only empties the entry', async () => {
+    const { element, text, requests, settle } = await openPage({ data: [{ id: 1, position: 'Clerk' }] });
+    const entry = element.querySelector('.search-entry');
+
+    typeInto(entry, 'zzz');
+    await settle();
+    expect(text('.position-list ion-label')).toEqual(['Clerk']);
+
+    (element.querySelector('.clear-search') as HTMLElement).click();
+    await settle();
+    await vi.waitFor(() => expect(entry?.querySelector('input')?.value).toBe(''));
+    expect(text('.position-list ion-label')).toEqual(['Clerk']);
+    expect(requests()).toBe(1);
+  });
+
+  it('sends "open" to the side menu from openMenu, which no control calls', async () => {
+    const { fixture, element } = await openPage();
+    const sent: string[] = [];
+    TestBed.inject(MenuService).toggle$.subscribe((action) => sent.push(action));
+
+    element.querySelectorAll<HTMLElement>('ion-button, a').forEach((control) => control.click());
+    expect(sent).toEqual([]);
+
+    fixture.componentInstance.openMenu();
+    expect(sent).toEqual(['open']);
+  });
+});
