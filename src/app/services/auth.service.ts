@@ -3,10 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import {
   Observable,
+  OperatorFunction,
   animationFrameScheduler,
   distinctUntilChanged,
   filter,
-  OperatorFunction,
   firstValueFrom,
   identity,
   ignoreElements,
