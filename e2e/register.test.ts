@@ -44,7 +44,14 @@ test('a visitor registers, confirms the address with the mailed code and is sent
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(form.getByRole('button', { name: /I am eligible/ })).not.toContainText('I am a/an');
   await form.getByLabel('Email').pressSequentially(`  ${email}  `);
+  const sent = page.waitForRequest('**/api/v1/applicant/registration');
   await form.getByRole('button', { name: 'Register' }).click();
+  expect((await sent).postDataJSON()).toEqual({
+    email,
+    confirm_email: email,
+    position_id: position.id,
+    source_id: sources.payload.result.data[0].id,
+  });
 
   await expect(page).toHaveURL(/\/verify-email$/);
   const verify = activePage(page);
