@@ -349,6 +349,22 @@ describe('AuthService profileByEmail', () => {
     }
   });
 
+  it('stops polling and abandons its request once its owner ends it', async () => {
+    const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
+    const stream = auth.profileByEmail;
+    const seen = record(stream);
+    await after(560);
+    const pending = summaryRequest(http, 'ada@example.org');
+    const readsBefore = storage.operations.length;
+
+    stream.end();
+    await after(2000);
+    expect(pending.cancelled).toBe(true);
+    expect(storage.operations.length).toBe(readsBefore);
+    expect(seen.completed).toBe(true);
+    http.verify();
+  });
+
   it('sends no request while no address is stored', async () => {
     const { auth, http } = setup({ email: '' });
     record(auth.profileByEmail);

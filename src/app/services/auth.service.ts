@@ -16,7 +16,9 @@ import {
   observeOn,
   retry,
   shareReplay,
+  Subject,
   switchMap,
+  takeUntil,
   tap,
 } from 'rxjs';
 
@@ -36,6 +38,12 @@ const renewals = 3;
 function isPresent(value: unknown): boolean {
   return Boolean(value);
 }
+
+/** A shared stream that stays connected until its owner ends it (or it fails). */
+export type OwnedStream<T> = Observable<T> & {
+  /** Disconnects the stream from its polls and its request; the owner calls it when it goes. */
+  end(): void;
+};
 
 function summaryOf(data: unknown[]): ApplicantSummary {
   return {
@@ -83,8 +91,11 @@ export class AuthService {
     return this.readProfile().pipe(logEnd('reading "profile"'));
   }
 
-  /** Cached summary first, then the fresh one; shared, and replayed to late subscribers. */
-  get profileByEmail(): Observable<ApplicantSummary> {
+  /**
+   * Cached summary first, then the fresh one; shared, and replayed to late subscribers.
+   * The page that takes an instance ends it when the page goes, or its polls would run on.
+   */
+  get profileByEmail(): OwnedStream<ApplicantSummary> {
     const fresh = this.readEmail().pipe(
       filter((email): email is string => isPresent(email)),
       switchMap((email) =>
@@ -103,12 +114,15 @@ export class AuthService {
           .catch((error: unknown) => logFailure('caching the profile summary', error));
       }),
     );
-    return merge(fresh, this.readProfile()).pipe(
+    const ended = new Subject<void>();
+    const shared = merge(fresh, this.readProfile()).pipe(
       observeOn(animationFrameScheduler),
       logEnd('profile summary'),
+      takeUntil(ended),
       // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
       shareReplay({ bufferSize: 1, refCount: false }),
     );
+    return Object.assign(shared, { end: () => ended.next() });
   }
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
