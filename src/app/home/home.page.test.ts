@@ -23,11 +23,14 @@ async function openPage(positions: PositionListResult = { data: [] }) {
   let positionRequests = 0;
   const auth = {
     isLoggedIn: signedIn as Observable<boolean>,
-    profileByEmail: defer(() => {
-      const summary = new Subject<ApplicantSummary>();
-      summaries.push(summary);
-      return summary;
-    }),
+    profileByEmail: Object.assign(
+      defer(() => {
+        const summary = new Subject<ApplicantSummary>();
+        summaries.push(summary);
+        return summary;
+      }),
+      { end: () => undefined },
+    ),
   };
   const facade = {
     getAvailablePositions: () =>
