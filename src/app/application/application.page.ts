@@ -1,9 +1,34 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { EMPTY, catchError, scan } from 'rxjs';
+
+import { ApplicantSummary } from '../models/applicant-summary';
+import { AuthService } from '../services/auth.service';
+import { ApplicationRow, chooseApplicationRows } from './application-rows';
 
 @Component({
   selector: 'app-application',
   templateUrl: './application.page.html',
+  styleUrl: './application.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class ApplicationPage {}
+export class ApplicationPage {
+  private readonly auth = inject(AuthService);
+
+  protected readonly rows = toSignal(
+    this.auth.profileByEmail.pipe(
+      scan<ApplicantSummary, readonly ApplicationRow[]>(
+        (rows, summary) => chooseApplicationRows(summary, rows),
+        [],
+      ),
+      // A failed fetch ends the observation (the stream logs it); the rows already shown stay.
+      catchError(() => EMPTY),
+    ),
+    { initialValue: [] },
+  );
+
+  trackById(_index: number, row: ApplicationRow): unknown {
+    return row.id;
+  }
+}

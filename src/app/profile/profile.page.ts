@@ -1,9 +1,53 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { EMPTY, catchError, map, shareReplay, startWith, switchMap, take } from 'rxjs';
+
+import { AuthService } from '../services/auth.service';
+import { ProfileRow, SectionKey, isSectionKey, profileRows, sections } from './profile-rows';
 
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class ProfilePage {}
+export class ProfilePage {
+  private readonly auth = inject(AuthService);
+
+  protected readonly sections = sections;
+  protected readonly page = signal<SectionKey>('personal');
+
+  // One observation for the page's life, remembering the latest summary. A failure ends it, so the next
+  // section shown observes afresh.
+  private readonly summary$ = this.auth.profileByEmail.pipe(
+    takeUntilDestroyed(),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+
+  // A section's rows are built once, from the latest summary or else the first to arrive, and stay fixed
+  // until the section is selected again.
+  protected readonly rows = toSignal(
+    toObservable(this.page).pipe(
+      switchMap((key) =>
+        this.summary$.pipe(
+          take(1),
+          map((summary) => profileRows(summary.tabs?.[recordOf(key)])),
+          startWith<ProfileRow[]>([]),
+          // The stream logs its failure; a section still waiting stays empty.
+          catchError(() => EMPTY),
+        ),
+      ),
+    ),
+    { initialValue: [] },
+  );
+
+  selectTab(event: { detail: { value?: unknown } }): void {
+    const value = event.detail.value;
+    if (isSectionKey(value)) this.page.set(value);
+  }
+}
+
+function recordOf(key: SectionKey): string {
+  return sections.find((section) => section.key === key)?.record ?? '';
+}

@@ -1,0 +1,90 @@
+import { expect, test } from '@playwright/test';
+
+import { activePage } from './support/app';
+import { stackedPages, tapMenuIcon, title } from './support/dashboard';
+
+test.describe('the route table', () => {
+  const table: [path: string, page: string, text: string | RegExp][] = [
+    ['/', 'app-home', 'Open positions'],
+    ['/home', 'app-home', 'Open positions'],
+    ['/auth', 'app-auth', 'Sign in'],
+    ['/terms', 'app-terms', 'terms'],
+    ['/policy', 'app-policy', 'policy'],
+    ['/verify-email', 'app-verify-email', 'Verify email'],
+    ['/forgot', 'app-forgot', /./],
+    ['/onboarding', 'app-onboarding', /./],
+    ['/menu', 'app-menu', 'Contact us'],
+    ['/application', 'app-application', 'My Applications'],
+    ['/profile', 'app-profile', 'My Profile'],
+    ['/acknowledgement', 'app-acknowledgement', 'acknowledgement'],
+    ['/faq', 'app-faq', 'faq'],
+    ['/contact', 'app-contact', 'Send Message'],
+  ];
+
+  for (const [path, selector, text] of table) {
+    test(`${path} shows ${selector}`, async ({ page }) => {
+      await page.goto(path);
+      const shown = activePage(page);
+      await expect(shown).toHaveJSProperty('tagName', selector.toUpperCase());
+      await expect(shown).toContainText(text);
+    });
+  }
+});
+
+test.describe('the placeholder pages', () => {
+  for (const name of ['acknowledgement', 'faq', 'policy', 'terms']) {
+    test(`/${name} shows only its lower-case title above an empty area`, async ({ page }) => {
+      await page.goto(`/${name}`);
+      const shown = activePage(page);
+      await expect(title(page)).toHaveText(name);
+      await expect(shown.locator('ion-header')).toHaveText(name);
+      await expect(shown.locator('ion-content')).toHaveText('');
+      expect(await shown.locator('ion-content').evaluate((content) => content.childElementCount)).toBe(0);
+      await expect(shown.getByRole('button')).toHaveCount(0);
+      await expect(shown.getByRole('link')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('the contact page', () => {
+  const heading = 'Your message is important to us, and we\u2019ll get back to you in 48 hours';
+
+  test('keeps what was typed and does nothing on "SEND"', async ({ page }) => {
+    await page.goto('/contact');
+    const contact = activePage(page);
+    await expect(contact.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(contact.getByRole('textbox', { name: 'Email' })).toHaveAttribute('type', 'email');
+
+    const typed: [string, string][] = [
+      ['Name', 'Ada Okafor'],
+      ['Email', 'not an address'],
+      ['Message', 'When do the trainings start?'],
+    ];
+    for (const [label, text] of typed) await contact.getByRole('textbox', { name: label }).fill(text);
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(r.url()));
+
+    await contact.getByRole('button', { name: 'SEND' }).click();
+    await page.waitForTimeout(500);
+
+    for (const [label, text] of typed)
+      await expect(contact.getByRole('textbox', { name: label })).toHaveValue(text);
+    expect(requests).toEqual([]);
+    await expect(page).toHaveURL(/\/contact$/);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(stackedPages(page)).toHaveCount(1);
+  });
+
+  test('starts empty each time it is opened', async ({ page }) => {
+    await page.goto('/home');
+    await tapMenuIcon(page);
+    await activePage(page).getByRole('link', { name: 'Contact us' }).click();
+    await activePage(page).getByRole('textbox', { name: 'Name' }).fill('Ada');
+    await activePage(page).getByRole('link', { name: 'Back' }).click();
+    await expect(activePage(page)).toContainText('Open positions');
+
+    await tapMenuIcon(page);
+    await activePage(page).getByRole('link', { name: 'Contact us' }).click();
+    await expect(activePage(page).getByRole('textbox', { name: 'Name' })).toHaveValue('');
+  });
+});
