@@ -17,9 +17,16 @@ const officer = { id: 2, position_applied: 'PRESIDING OFFICER', date_applied: '2
 
 async function openPage() {
   const summaries = new Subject<ApplicantSummary>();
+  const end = vi.fn();
   TestBed.configureTestingModule({
     imports: [ApplicationPageModule],
-    providers: [provideRouter([]), { provide: AuthService, useValue: { profileByEmail: summaries } }],
+    providers: [
+      provideRouter([]),
+      {
+        provide: AuthService,
+        useValue: { profileByEmail: Object.assign(summaries.asObservable(), { end }) },
+      },
+    ],
   });
   const fixture = TestBed.createComponent(ApplicationPage);
   await fixture.whenStable();
@@ -38,7 +45,7 @@ async function openPage() {
       row.querySelector('.position')?.textContent,
       row.querySelector('.date')?.textContent,
     ]);
-  return { element, deliver, fail, rows, shown };
+  return { fixture, end, element, deliver, fail, rows, shown };
 }
 
 describe('ApplicationPage', () => {
@@ -82,5 +89,14 @@ describe('ApplicationPage', () => {
     await fail(new Error('portal unreachable'));
 
     expect(shown()).toEqual([['Polling Clerk', '2024-03-01']]);
+  });
+
+  it('ends its summary stream when it closes', async () => {
+    const { fixture, end } = await openPage();
+    expect(end).not.toHaveBeenCalled();
+
+    fixture.destroy();
+
+    expect(end).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { EMPTY, catchError, scan } from 'rxjs';
 
@@ -14,10 +14,10 @@ import { ApplicationRow, chooseApplicationRows } from './application-rows';
   standalone: false,
 })
 export class ApplicationPage {
-  private readonly auth = inject(AuthService);
+  private readonly summaries = inject(AuthService).profileByEmail;
 
   protected readonly rows = toSignal(
-    this.auth.profileByEmail.pipe(
+    this.summaries.pipe(
       scan<ApplicantSummary, readonly ApplicationRow[]>(
         (rows, summary) => chooseApplicationRows(summary, rows),
         [],
@@ -27,6 +27,10 @@ export class ApplicationPage {
     ),
     { initialValue: [] },
   );
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.summaries.end());
+  }
 
   trackById(_index: number, row: ApplicationRow): unknown {
     return row.id;

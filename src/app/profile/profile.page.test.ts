@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, Subject, defer } from 'rxjs';
+import { Subject, defer } from 'rxjs';
 
 import { ApplicantSummary } from '../models/applicant-summary';
 import { AuthService } from '../services/auth.service';
@@ -29,11 +29,15 @@ const fresh = summary({
 async function openPage() {
   // Every subscription gets a source of its own, as a fresh connection of the summary stream would.
   const sources: Subject<ApplicantSummary>[] = [];
-  const profileByEmail: Observable<ApplicantSummary> = defer(() => {
-    const source = new Subject<ApplicantSummary>();
-    sources.push(source);
-    return source;
-  });
+  const end = vi.fn();
+  const profileByEmail = Object.assign(
+    defer(() => {
+      const source = new Subject<ApplicantSummary>();
+      sources.push(source);
+      return source;
+    }),
+    { end },
+  );
   TestBed.configureTestingModule({
     imports: [ProfilePageModule],
     providers: [provideRouter([]), { provide: AuthService, useValue: { profileByEmail } }],
@@ -57,7 +61,7 @@ async function openPage() {
       row.querySelector('dt')?.textContent,
       row.querySelector('dd')?.textContent,
     ]);
-  return { element, sources, latest, deliver, select, rows, settle };
+  return { fixture, end, element, sources, latest, deliver, select, rows, settle };
 }
 
 describe('ProfilePage', () => {
@@ -147,5 +151,14 @@ describe('ProfilePage', () => {
     await select('settings');
 
     expect(rows()).toEqual(cachedPersonalRows);
+  });
+
+  it('ends its summary stream when it closes', async () => {
+    const { fixture, end } = await openPage();
+    expect(end).not.toHaveBeenCalled();
+
+    fixture.destroy();
+
+    expect(end).toHaveBeenCalledTimes(1);
   });
 });

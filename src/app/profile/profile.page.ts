@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { EMPTY, catchError, map, shareReplay, startWith, switchMap, take } from 'rxjs';
 
@@ -13,14 +13,14 @@ import { ProfileRow, SectionKey, isSectionKey, profileRows, sections } from './p
   standalone: false,
 })
 export class ProfilePage {
-  private readonly auth = inject(AuthService);
+  private readonly summaries = inject(AuthService).profileByEmail;
 
   protected readonly sections = sections;
   protected readonly page = signal<SectionKey>('personal');
 
   // One observation for the page's life, remembering the latest summary. A failure ends it, so the next
   // section shown observes afresh.
-  private readonly summary$ = this.auth.profileByEmail.pipe(
+  private readonly summary$ = this.summaries.pipe(
     takeUntilDestroyed(),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
@@ -41,6 +41,10 @@ export class ProfilePage {
     ),
     { initialValue: [] },
   );
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.summaries.end());
+  }
 
   selectTab(event: { detail: { value?: unknown } }): void {
     const value = event.detail.value;
