@@ -1,14 +1,50 @@
-import { NgModule } from '@angular/core';
+import { AsyncPipe } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, calendarOutline, chevronDown } from 'ionicons/icons';
+import { register as registerSwiper } from 'swiper/element';
 
+import { TitleCasePipe } from '../utils/title-case.pipe';
 import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
+import { PickerRowComponent } from './picker-row.component';
+
+addIcons({ add, 'calendar-outline': calendarOutline, 'chevron-down': chevronDown });
+// Only the core slider: no pager, no navigation arrows, no keyboard or touch moves.
+registerSwiper();
 
 @NgModule({
-  imports: [OnboardingPageRoutingModule, IonHeader, IonToolbar, IonTitle, IonContent],
-  declarations: [OnboardingPage],
+  imports: [
+    OnboardingPageRoutingModule,
+    ReactiveFormsModule,
+    AsyncPipe,
+    TitleCasePipe,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonDatetime,
+    IonModal,
+    IonButton,
+    IonSpinner,
+    IonIcon,
+  ],
+  declarations: [OnboardingPage, PickerRowComponent],
+  // For the Swiper custom elements.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class OnboardingPageModule {}

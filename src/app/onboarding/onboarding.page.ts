@@ -1,9 +1,275 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { format, subYears } from 'date-fns';
+import { BehaviorSubject, EMPTY, Observable, catchError, map, shareReplay, switchMap, timer } from 'rxjs';
+import type { SwiperContainer } from 'swiper/element';
+import type { SwiperOptions } from 'swiper/types';
+
+import { RecordId } from '../models/api';
+import { BankEntry, getBanks } from '../models/bank.model';
+import { DesignationRecord, LgaRecord, StateRecord, WardRecord } from '../models/location';
+import { MaritalStatusEntry, highestQualifications, maritalStatuses } from '../models/marital-statuses';
+import { GenderOption, IdentificationCategory } from '../models/onboarding-form';
+import { genderOptions, identificationCategories } from '../models/onboarding-options';
+import { OnboardingService } from '../services/onboarding.service';
+import { errorMessage } from '../utils/error-message';
+import { logFailure } from '../utils/log';
+import { showToast } from '../utils/show-toast';
+
+/**
+ * One subscription per list, however many pickers show it. An answer without its data offers nothing;
+ * after a failure (which the service has logged) the picker keeps what it offered.
+ */
+function pickerList<T>(source: Observable<T[] | undefined>): Observable<T[]> {
+  return source.pipe(
+    map((list) => list ?? []),
+    catchError(() => EMPTY),
+    shareReplay({ bufferSize: 1, refCount: true }),
+  );
+}
+
+const groupNames = ['personal', 'contact', 'bank', 'cv', 'more'] as const;
+type GroupName = (typeof groupNames)[number];
+
+// Only the five groups count: a dotted path or an inherited member name is no group.
+function isGroupName(name: string): name is GroupName {
+  return groupNames.some((group) => group === name);
+}
 
 @Component({
   selector: 'app-onboarding',
   templateUrl: './onboarding.page.html',
+  styleUrl: './onboarding.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class OnboardingPage {}
+export class OnboardingPage implements OnInit, AfterViewInit {
+  private readonly onboarding = inject(OnboardingService);
+  private readonly toast = inject(ToastController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The latest date of birth the picker offers: 18 years back, in UTC. */
+  readonly minDate = subYears(new Date(), 18).toISOString();
+
+  readonly personalGroup = new FormGroup({
+    surname: new FormControl<string | null>(null, Validators.required),
+    firstName: new FormControl<string | null>(null, Validators.required),
+    otherName: new FormControl<string | null>(null),
+    phone: new FormControl<string | null>(null, Validators.required),
+    gender: new FormControl<GenderOption | null>(null, Validators.required),
+    email: new FormControl<string | null>(null, [Validators.required, Validators.email]),
+    placeOfWork: new FormControl<string | null>(null),
+    designation: new FormControl<DesignationRecord | null>(null, Validators.required),
+    id: new FormControl<string | null>(null),
+    maritalStatus: new FormControl<MaritalStatusEntry | null>(null, Validators.required),
+  });
+
+  readonly contactGroup = new FormGroup({
+    state: new FormControl<StateRecord | null>(null, Validators.required),
+    lga: new FormControl<LgaRecord | null>(null, Validators.required),
+    ward: new FormControl<WardRecord | null>(null, Validators.required),
+    landmark: new FormControl<string | null>(null),
+    residence: new FormControl<string | null>(null, Validators.required),
+    origin: new FormControl<StateRecord | null>(null, Validators.required),
+  });
+
+  readonly bankGroup = new FormGroup({
+    bank: new FormControl<BankEntry | null>(null, Validators.required),
+    nuban: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(10)]),
+    accountName: new FormControl<string | null>(null, Validators.required),
+  });
+
+  readonly cvGroup = new FormGroup({
+    resume: new FormControl<File | null>(null, Validators.required),
+    passport: new FormControl<File | null>(null, Validators.required),
+  });
+
+  readonly moreGroup = new FormGroup({
+    dob: new FormControl<string | null>(this.minDate, Validators.required),
+    idCode: new FormControl<IdentificationCategory | null>(identificationCategories[0], Validators.required),
+    id: new FormControl<File | null>(null, Validators.required),
+    qualification: new FormControl<string | null>(highestQualifications[0], Validators.required),
+  });
+
+  readonly onboardingGroup = new FormGroup({
+    personal: this.personalGroup,
+    contact: this.contactGroup,
+    bank: this.bankGroup,
+    cv: this.cvGroup,
+    more: this.moreGroup,
+  });
+
+  readonly banks = getBanks();
+  readonly maritalStatus = maritalStatuses;
+  readonly qualifications = highestQualifications;
+  protected readonly genders = genderOptions;
+  protected readonly identificationCategories = identificationCategories;
+
+  readonly states$ = pickerList(this.onboarding.getStates());
+  readonly lga$ = pickerList(this.onboarding.lga$);
+  readonly wards$ = pickerList(this.onboarding.wards$);
+  readonly designations$ = new BehaviorSubject<DesignationRecord[]>([]);
+
+  readonly idle = signal(true);
+  readonly cvName = signal<string | undefined>(undefined);
+  readonly filePath = signal<string | undefined>(undefined);
+  readonly idFilePath = signal<string | undefined>(undefined);
+
+  readonly sliderConfig: SwiperOptions = { allowTouchMove: false };
+  readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+  /** The index of the slide on screen; the others are inert so that focus cannot wander off-screen. */
+  protected readonly step = signal(0);
+  protected readonly dobOpen = signal(false);
+
+  readonly canProceedFn = (name: string): boolean =>
+    isGroupName(name) && this.onboardingGroup.controls[name].valid;
+
+  ngOnInit(): void {
+    this.followLocation();
+    this.loadDesignations();
+  }
+
+  ngAfterViewInit(): void {
+    const container = this.slides().nativeElement;
+    Object.assign(container, this.sliderConfig);
+    container.initialize();
+  }
+
+  async proceed(name: string): Promise<void> {
+    if (!this.canProceedFn(name)) {
+      await showToast(this.toast, 'Please fill all required fields', 2000);
+      return;
+    }
+    this.slides().nativeElement.swiper.slideNext();
+    this.showStep();
+  }
+
+  prev(): void {
+    this.slides().nativeElement.swiper.slidePrev();
+    this.showStep();
+  }
+
+  setResume(files: ArrayLike<File> | null): void {
+    const file = files?.[0];
+    if (!file) return;
+    this.cvName.set(file.name);
+    this.cvGroup.controls.resume.setValue(file);
+  }
+
+  setPassport(files: ArrayLike<File> | null): void {
+    const file = files?.[0];
+    if (!file) return;
+    const passport = this.cvGroup.controls.passport;
+    passport.setValue(file);
+    const reader = new FileReader();
+    reader.onload = () => {
+      // A slower read of an earlier pick must not replace the preview of a later one.
+      if (passport.value === file && typeof reader.result === 'string') this.filePath.set(reader.result);
+    };
+    reader.onerror = () => logFailure('passport preview', reader.error);
+    reader.readAsDataURL(file);
+  }
+
+  setId(files: ArrayLike<File> | null): void {
+    const file = files?.[0];
+    if (!file) return;
+    this.moreGroup.controls.id.setValue(file);
+    this.idFilePath.set(file.name);
+  }
+
+  async submit(): Promise<void> {
+    // A second press while the first is under way would record the application twice.
+    if (!this.idle()) return;
+    this.idle.set(false);
+    try {
+      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue());
+      this.nav
+        .navigateRoot('/')
+        .catch((error: unknown) => logFailure('navigation after registration', error));
+    } catch (error) {
+      await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
+    } finally {
+      this.idle.set(true);
+    }
+  }
+
+  hasCV(): boolean {
+    return this.cvGroup.controls.resume.value !== null;
+  }
+
+  /** The date as the picker shows it: the date part as written, whatever zone the text names. */
+  protected dobText(): string {
+    const parts = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.moreGroup.controls.dob.value ?? '');
+    if (!parts) return '';
+    const [, year, month, day] = parts.map(Number);
+    return format(new Date(year, month - 1, day), 'd MMMM yyyy');
+  }
+
+  private followLocation(): void {
+    const { state, landmark, lga, ward } = this.contactGroup.controls;
+    state.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((chosen) => {
+      if (chosen) this.onboarding.lgaSub.next(chosen.code);
+      landmark.setValue(null);
+      lga.setValue(null);
+      ward.setValue(null);
+    });
+
+    let asked: string | undefined;
+    this.contactGroup.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
+      if (!value.state || !value.lga) return;
+      const { code } = value.state;
+      const { abbreviation } = value.lga;
+      const key = `${code}-${abbreviation}`;
+      if (key === asked) return;
+      asked = key;
+      this.onboarding.wardSub.next({ code, abbreviation });
+    });
+  }
+
+  private loadDesignations(): void {
+    timer(0)
+      .pipe(
+        switchMap(() => this.signedInUser()),
+        switchMap((id) =>
+          id === undefined ? EMPTY : this.onboarding.getUserDesignations(id).pipe(catchError(() => EMPTY)),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((list) => {
+        if (list) this.designations$.next([...list]);
+      });
+  }
+
+  private async signedInUser(): Promise<RecordId | undefined> {
+    try {
+      const session = await this.onboarding.getUserId();
+      if (session) return session.id;
+      logFailure('designations', 'nobody is signed in');
+    } catch (error) {
+      logFailure('designations', error);
+    }
+    return undefined;
+  }
+
+  private showStep(): void {
+    const index = this.slides().nativeElement.swiper.activeIndex;
+    this.step.set(index);
+    // Focus follows the step, without letting the browser scroll the slide container to it.
+    const titles = this.slides().nativeElement.querySelectorAll<HTMLElement>('.step-title');
+    titles[index]?.focus({ preventScroll: true });
+  }
+}

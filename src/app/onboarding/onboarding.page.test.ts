@@ -1,0 +1,580 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, Subject, map, of, startWith, throwError } from 'rxjs';
+
+import { RecordId } from '../models/api';
+import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
+import { OnboardingFormValue } from '../models/onboarding-form';
+import { OnboardingService } from '../services/onboarding.service';
+import { fullOnboardingForm } from '../../testing/registration-fixture';
+import { OnboardingPage } from './onboarding.page';
+
+/**
+ * jsdom lays nothing out, so the real slider cannot measure its slides. This stand-in keeps the
+ * one thing the page reads back: which slide is on screen. It is defined before the area module
+ * loads, so that the module's registration leaves it in place.
+ */
+class SlideContainer extends HTMLElement {
+  initialized = false;
+  readonly swiper = {
+    activeIndex: 0,
+    slideNext: () => {
+      this.swiper.activeIndex = Math.min(
+        this.swiper.activeIndex + 1,
+        this.querySelectorAll('swiper-slide').length - 1,
+      );
+    },
+    slidePrev: () => {
+      this.swiper.activeIndex = Math.max(this.swiper.activeIndex - 1, 0);
+    },
+  };
+  initialize(): void {
+    this.initialized = true;
+  }
+}
+customElements.define('swiper-container', SlideContainer);
+const { OnboardingPageModule } = await import('./onboarding.module');
+
+const lagos: StateRecord = { code: 'LA', name: 'LAGOS' };
+const oyo: StateRecord = { code: 'OY', name: 'Oyo' };
+const ikeja: LgaRecord = { abbreviation: 'IKJ', name: 'Ikeja' };
+const epe: LgaRecord = { abbreviation: 'EPE', name: 'Epe' };
+const ward: WardRecord = { ward_id: 350, name: 'Anifowoshe' };
+const teacher: DesignationRecord = { id: 7, name: 'Teacher' };
+
+function fakeOnboarding(
+  overrides: Partial<{
+    getUserId: () => Promise<{ id: RecordId } | undefined>;
+    getUserDesignations: (id: RecordId) => Observable<DesignationRecord[] | undefined>;
+    completeRegistration: (form: OnboardingFormValue) => Promise<void>;
+    lgasOf: (code: RecordId) => LgaRecord[];
+  }> = {},
+) {
+  const lgaSub = new Subject<RecordId>();
+  const wardSub = new Subject<WardQuery>();
+  const lgaCodes: RecordId[] = [];
+  const wardQueries: WardQuery[] = [];
+  lgaSub.subscribe((code) => lgaCodes.push(code));
+  wardSub.subscribe((query) => wardQueries.push(query));
+  return {
+    lgaCodes,
+    wardQueries,
+    service: {
+      lgaSub,
+      wardSub,
+      lga$: lgaSub.pipe(
+        map(overrides.lgasOf ?? ((code) => (code === 'LA' ? [ikeja, epe] : []))),
+        startWith([]),
+      ),
+      wards$: wardSub.pipe(
+        map(() => [ward]),
+        startWith([]),
+      ),
+      getStates: vi.fn(() => of([lagos, oyo])),
+      getUserId: vi.fn(overrides.getUserId ?? (async () => ({ id: 'user-1' }))),
+      getUserDesignations: vi.fn(overrides.getUserDesignations ?? (() => of([teacher]))),
+      completeRegistration: vi.fn(overrides.completeRegistration ?? (async () => undefined)),
+    },
+  };
+}
+
+async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, settle = true) {
+  const fake = fakeOnboarding(overrides);
+  const toast = { create: vi.fn(async () => ({ present: async () => undefined })) };
+  const nav = { navigateRoot: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [OnboardingPageModule],
+    providers: [
+      provideRouter([]),
+      { provide: OnboardingService, useValue: fake.service },
+      { provide: ToastController, useValue: toast },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(OnboardingPage);
+  if (settle) await fixture.whenStable();
+  else fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const swiper = () => page.slides().nativeElement.swiper;
+  return { fixture, page, toast, nav, swiper, ...fake };
+}
+
+const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
+
+/** Every step filled in validly (the optional fields empty), but no resume or photograph and an untouched date. */
+function fillValid(page: OnboardingPage): void {
+  const form = fullOnboardingForm();
+  delete form.more.dob;
+  page.onboardingGroup.patchValue({ ...form, cv: { resume: null, passport: null } });
+}
+
+const stepToast = { message: 'Please fill all required fields', duration: 2000 };
+
+describe('OnboardingPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  describe('minDate', () => {
+    it.each([
+      ['29 February, late morning', '2024-02-29T10:15:30.123+01:00', '2006-02-28T09:15:30.123Z'],
+      ['29 February, just after midnight', '2024-02-29T00:10:00.000+01:00', '2006-02-27T23:10:00.000Z'],
+      ['a day just after midnight', '2026-03-10T00:30:05.042+01:00', '2008-03-09T23:30:05.042Z'],
+      ['an ordinary afternoon', '2026-07-01T15:00:00.000+01:00', '2008-07-01T14:00:00.000Z'],
+    ])(
+      'on %s in Lagos is 18 years back, written in UTC, and is the first date of birth',
+      async (_, now, expected) => {
+        vi.stubEnv('TZ', 'Africa/Lagos');
+        expect(new Date('2026-01-01T00:00:00Z').getTimezoneOffset()).toBe(-60);
+        vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+
+        const { page } = await openWizard();
+
+        expect(page.minDate).toBe(expected);
+        expect(page.moreGroup.controls.dob.value).toBe(expected);
+      },
+    );
+  });
+
+  describe('location cascade', () => {
+    it('asks for the new state’s local governments first, then empties the three fields that depend on it', async () => {
+      const { page, service, lgaCodes } = await openWizard();
+      const contact = page.contactGroup.controls;
+      const seenAtPush: unknown[] = [];
+      service.lgaSub.subscribe(() => seenAtPush.push(contact.lga.value));
+
+      contact.state.setValue(lagos);
+      page.contactGroup.patchValue({
+        lga: ikeja,
+        ward,
+        landmark: 'By the bridge',
+        residence: '12 Marina Road',
+      });
+      contact.origin.setValue(oyo);
+      contact.state.setValue(oyo);
+
+      expect(lgaCodes).toEqual(['LA', 'OY']);
+      expect(seenAtPush).toEqual([null, ikeja]);
+      expect(page.contactGroup.getRawValue()).toEqual({
+        state: oyo,
+        lga: null,
+        ward: null,
+        landmark: null,
+        residence: '12 Marina Road',
+        origin: oyo,
+      });
+    });
+
+    it('asks for wards once per new pair: X, Y, X gives three requests, typing gives none', async () => {
+      const { page, wardQueries } = await openWizard();
+      const contact = page.contactGroup.controls;
+
+      contact.state.setValue(lagos);
+      contact.lga.setValue(ikeja);
+      contact.ward.setValue(ward);
+      contact.lga.setValue(epe);
+      for (const text of ['1', '12', '12 Marina']) contact.residence.setValue(text);
+      contact.landmark.setValue('Bridge');
+      contact.lga.setValue(ikeja);
+      contact.origin.setValue(oyo);
+
+      expect(wardQueries).toEqual([
+        { code: 'LA', abbreviation: 'IKJ' },
+        { code: 'LA', abbreviation: 'EPE' },
+        { code: 'LA', abbreviation: 'IKJ' },
+      ]);
+      expect(contact.ward.value).toBe(ward);
+    });
+
+    it('offers the latest local-government answer in title case, empties its row on a new state, keeps the list after a failure', async () => {
+      const { fixture, page } = await openWizard({
+        lgasOf: (code) => {
+          if (code === 'XX') throw new Error('offline');
+          return code === 'LA' ? [ikeja, epe] : [{ abbreviation: 'IBD', name: 'IBADAN NORTH' }];
+        },
+      });
+      const element: HTMLElement = fixture.nativeElement;
+      const offered = async (label: string) => {
+        await fixture.whenStable();
+        return [
+          ...element.querySelectorAll(`app-picker-row[label="${label}"] ion-select ion-select-option`),
+        ].map((o) => o.textContent?.trim());
+      };
+
+      const shown = async (label: string) => {
+        await fixture.whenStable();
+        return element.querySelector<HTMLIonSelectElement>(`app-picker-row[label="${label}"] ion-select`)
+          ?.selectedText;
+      };
+
+      expect(await offered('State of residence')).toEqual(['Lagos', 'Oyo']);
+      expect(await offered('State of origin')).toEqual(['Lagos', 'Oyo']);
+      expect(await offered('LGA of residence')).toEqual([]);
+      page.contactGroup.controls.state.setValue(oyo);
+      expect(await offered('LGA of residence')).toEqual(['Ibadan North']);
+      page.contactGroup.controls.lga.setValue({ abbreviation: 'IBD', name: 'IBADAN NORTH' });
+      expect(await shown('LGA of residence')).toBe('Ibadan North');
+      page.contactGroup.controls.state.setValue(lagos);
+      expect(await offered('LGA of residence')).toEqual(['Ikeja', 'Epe']);
+      expect(await shown('LGA of residence')).toBe('');
+      page.contactGroup.controls.state.setValue({ code: 'XX', name: 'Nowhere' });
+      page.contactGroup.controls.state.setValue(oyo);
+      expect(await offered('LGA of residence')).toEqual(['Ikeja', 'Epe']);
+    });
+  });
+
+  describe('designations', () => {
+    it('are read one 0 ms tick after start, for the signed-in user, and offered as received', async () => {
+      vi.useFakeTimers();
+      const { fixture, service } = await openWizard({}, false);
+      const element: HTMLElement = fixture.nativeElement;
+
+      expect(service.getUserId).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+
+      expect(service.getUserDesignations).toHaveBeenCalledExactlyOnceWith('user-1');
+      const options = [
+        ...element.querySelectorAll('app-picker-row[label="Designation"] ion-select ion-select-option'),
+      ];
+      expect(options.map((o) => o.textContent?.trim())).toEqual(['Teacher']);
+    });
+
+    it.each([
+      ['nobody is signed in', { getUserId: async () => undefined }, 'nobody is signed in'],
+      [
+        'the session cannot be read',
+        { getUserId: () => Promise.reject(new Error('unreadable')) },
+        'unreadable',
+      ],
+      ['the request fails', { getUserDesignations: () => throwError(() => new Error('offline')) }, undefined],
+      ['the answer has no list', { getUserDesignations: () => of(undefined) }, undefined],
+    ])('offer nothing, without a message, when %s', async (_, overrides, logged) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, toast } = await openWizard(overrides);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+
+      expect(page.designations$.value).toEqual([]);
+      expect(toast.create).not.toHaveBeenCalled();
+      if (logged) expect(log).toHaveBeenCalledWith('[korva] designations:', logged);
+    });
+  });
+
+  describe('step navigation', () => {
+    it.each([
+      [
+        'step 1 with the optional fields never filled',
+        (p: OnboardingPage) => p.personalGroup.patchValue({ otherName: null, placeOfWork: null, id: null }),
+        'personal',
+        true,
+      ],
+      [
+        'step 1 with the optional fields emptied again',
+        (p: OnboardingPage) => p.personalGroup.patchValue({ otherName: '', placeOfWork: '', id: '' }),
+        'personal',
+        true,
+      ],
+      [
+        'step 1 with a malformed address',
+        (p: OnboardingPage) => p.personalGroup.patchValue({ email: 'ada@' }),
+        'personal',
+        false,
+      ],
+      [
+        'step 1 without a surname',
+        (p: OnboardingPage) => p.personalGroup.patchValue({ surname: '' }),
+        'personal',
+        false,
+      ],
+      ['step 2 with its initial values and a document', () => undefined, 'more', true],
+      [
+        'step 2 without the document',
+        (p: OnboardingPage) => p.moreGroup.controls.id.setValue(null),
+        'more',
+        false,
+      ],
+      [
+        'step 3 without a ward',
+        (p: OnboardingPage) => p.contactGroup.patchValue({ ward: null }),
+        'contact',
+        false,
+      ],
+      [
+        'step 3 without a landmark',
+        (p: OnboardingPage) => p.contactGroup.patchValue({ landmark: null }),
+        'contact',
+        true,
+      ],
+      [
+        'step 4 with a 10-character account number of letters',
+        (p: OnboardingPage) => p.bankGroup.patchValue({ nuban: 'ABCDEFGHIJ' }),
+        'bank',
+        true,
+      ],
+      [
+        'step 4 with an 11-character account number',
+        (p: OnboardingPage) => p.bankGroup.patchValue({ nuban: '01234567890' }),
+        'bank',
+        false,
+      ],
+      ['a dotted path to a field', () => undefined, 'personal.surname', false],
+      ['an inherited member name', () => undefined, 'constructor', false],
+      ['a name in another case', () => undefined, 'Personal', false],
+      ['an empty name', () => undefined, '', false],
+    ])('"NEXT" on %s', async (_, change, group, moves) => {
+      const { page, toast, swiper } = await openWizard();
+      fillValid(page);
+      change(page);
+      swiper().activeIndex = 2;
+
+      await page.proceed(group);
+
+      expect(swiper().activeIndex).toBe(moves ? 3 : 2);
+      expect(toast.create.mock.calls).toEqual(moves ? [] : [[stepToast]]);
+    });
+
+    it('starts with nothing but the defaults, so step 2 fails until a document is picked', async () => {
+      const { page, swiper, toast } = await openWizard();
+      swiper().activeIndex = 1;
+
+      await page.proceed('more');
+      expect(swiper().activeIndex).toBe(1);
+      page.setId([pdf('id.pdf')]);
+      await page.proceed('more');
+
+      expect(swiper().activeIndex).toBe(2);
+      expect(toast.create).toHaveBeenCalledOnce();
+      expect(['personal', 'contact', 'bank', 'cv'].map(page.canProceedFn)).toEqual([
+        false,
+        false,
+        false,
+        false,
+      ]);
+    });
+
+    it('"PREVIOUS" moves back from a step whose fields are empty, without a toast', async () => {
+      const { page, swiper, toast } = await openWizard();
+      swiper().activeIndex = 3;
+
+      page.prev();
+
+      expect(swiper().activeIndex).toBe(2);
+      expect(toast.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('file picks', () => {
+    it('take the first file of each pick, replace earlier ones and ignore picks without a file', async () => {
+      const { page } = await openWizard();
+
+      for (const empty of [null, []]) {
+        page.setId(empty);
+        page.setResume(empty);
+        page.setPassport(empty);
+      }
+      expect([page.idFilePath(), page.cvName(), page.hasCV()]).toEqual([undefined, undefined, false]);
+
+      page.setId([pdf('first-id.pdf')]);
+      page.setId([pdf('national-id.pdf'), pdf('ignored.pdf')]);
+      page.setResume([pdf('cv.pdf')]);
+      page.setId([]);
+      page.setResume(null);
+
+      expect(page.idFilePath()).toBe('national-id.pdf');
+      expect(page.moreGroup.controls.id.value?.name).toBe('national-id.pdf');
+      expect(page.cvName()).toBe('cv.pdf');
+      expect(page.cvGroup.controls.resume.value?.name).toBe('cv.pdf');
+      expect(page.hasCV()).toBe(true);
+    });
+
+    it('shows the passport preview only once the photograph has been read', async () => {
+      const { fixture, page } = await openWizard();
+      const element: HTMLElement = fixture.nativeElement;
+      const photo = new File([new Uint8Array([137, 80, 78, 71])], 'me.png', { type: 'image/png' });
+
+      page.setPassport([photo]);
+      await fixture.whenStable();
+      expect(page.cvGroup.controls.passport.value).toBe(photo);
+      expect(element.querySelector('img[alt="passport"]')).toBeNull();
+
+      await vi.waitFor(() => expect(page.filePath()).toBe('data:image/png;base64,iVBORw=='));
+      await fixture.whenStable();
+      const preview = element.querySelector('img[alt="passport"]');
+      expect(preview?.getAttribute('src')).toBe('data:image/png;base64,iVBORw==');
+      expect([preview?.getAttribute('width'), preview?.getAttribute('height')]).toEqual(['120', '120']);
+    });
+
+    it('keeps the preview of the later photograph when an earlier one finishes reading last', async () => {
+      const readers: { file: Blob; finish: (url: string) => void }[] = [];
+      class HeldReader {
+        result: string | null = null;
+        error = null;
+        onload: (() => void) | null = null;
+        onerror: (() => void) | null = null;
+        readAsDataURL(file: Blob): void {
+          readers.push({
+            file,
+            finish: (url) => {
+              this.result = url;
+              this.onload?.();
+            },
+          });
+        }
+      }
+      vi.stubGlobal('FileReader', HeldReader);
+      const { page } = await openWizard();
+
+      page.setPassport([new File(['a'], 'old.png', { type: 'image/png' })]);
+      page.setPassport([new File(['b'], 'new.png', { type: 'image/png' })]);
+      readers[1].finish('data:image/png;base64,bmV3');
+      readers[0].finish('data:image/png;base64,b2xk');
+
+      expect(page.filePath()).toBe('data:image/png;base64,bmV3');
+      expect(page.cvGroup.controls.passport.value?.name).toBe('new.png');
+    });
+  });
+
+  describe('submission', () => {
+    it('sends the whole form, without a resume or photograph, and then opens "/"', async () => {
+      const { page, service, nav } = await openWizard();
+      fillValid(page);
+
+      await page.submit();
+
+      expect(service.completeRegistration).toHaveBeenCalledOnce();
+      const [sent] = service.completeRegistration.mock.calls[0];
+      expect(Object.keys(sent)).toEqual(['personal', 'contact', 'bank', 'cv', 'more']);
+      expect(sent).toEqual(page.onboardingGroup.getRawValue());
+      expect(sent.more.dob).toBe(page.minDate);
+      expect(sent.cv).toEqual({ resume: null, passport: null });
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
+      expect(page.idle()).toBe(true);
+    });
+
+    it('ignores presses of "SUBMIT" while a submission is under way and shows the spinner meanwhile', async () => {
+      let finish: () => void = () => undefined;
+      const { fixture, page, service, nav } = await openWizard({
+        completeRegistration: () => new Promise<void>((resolve) => (finish = resolve)),
+      });
+      const element: HTMLElement = fixture.nativeElement;
+      const submitButton = () => [...element.querySelectorAll('ion-button')].at(-1) as HTMLElement;
+      fillValid(page);
+
+      submitButton().click();
+      submitButton().click();
+      await fixture.whenStable();
+      submitButton().click();
+
+      expect(service.completeRegistration).toHaveBeenCalledOnce();
+      expect(submitButton().querySelector('ion-spinner')?.getAttribute('name')).toBe('circles');
+      expect(submitButton().textContent?.trim()).toBe('');
+
+      finish();
+      await vi.waitFor(() => expect(page.idle()).toBe(true));
+      await fixture.whenStable();
+      expect(submitButton().textContent?.trim()).toBe('SUBMIT');
+      expect(nav.navigateRoot).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      [
+        'the portal’s message',
+        new Error('This account number is already in use'),
+        'This account number is already in use',
+      ],
+      ['an empty message as it is', new Error(''), ''],
+      ['"Registration failed" when the failure has no message', { status: 0 }, 'Registration failed'],
+    ])(
+      'on failure shows %s for ten seconds, holds every value and can be pressed again',
+      async (_, failure, message) => {
+        const { page, service, toast, nav, swiper } = await openWizard({
+          completeRegistration: () => Promise.reject(failure),
+        });
+        let shown: () => void = () => undefined;
+        toast.create.mockImplementation(async () => ({
+          present: () => new Promise<undefined>((resolve) => (shown = () => resolve(undefined))),
+        }));
+        fillValid(page);
+        swiper().activeIndex = 4;
+        const before = page.onboardingGroup.getRawValue();
+
+        const attempt = page.submit();
+        await vi.waitFor(() =>
+          expect(toast.create).toHaveBeenCalledExactlyOnceWith({ message, duration: 10000 }),
+        );
+        expect(page.idle()).toBe(false);
+        shown();
+        await attempt;
+
+        expect(page.idle()).toBe(true);
+        expect(page.onboardingGroup.getRawValue()).toEqual(before);
+        expect(swiper().activeIndex).toBe(4);
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+        toast.create.mockImplementation(async () => ({ present: async () => undefined }));
+        await page.submit();
+        expect(service.completeRegistration).toHaveBeenCalledTimes(2);
+      },
+    );
+  });
+
+  describe('screens', () => {
+    it.each([
+      [0, 'Personal information', 'Step 1 of 5', ['NEXT']],
+      [1, 'Other information', 'Step 2 of 5', ['PREVIOUS', 'NEXT']],
+      [2, 'Contact information', 'Step 3 of 5', ['PREVIOUS', 'NEXT']],
+      [3, 'Bank details', 'Step 4 0f 5', ['PREVIOUS', 'NEXT']],
+      [4, 'Resume and Passport', 'Step 5 of 5', ['PREVIOUS', 'SUBMIT']],
+    ])('slide %i is "%s", counted "%s", with the buttons %j', async (index, title, counter, buttons) => {
+      const { fixture } = await openWizard();
+      const slide = (fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide')[index];
+
+      expect(slide.querySelector('h1')?.textContent).toBe('Onboarding');
+      expect(slide.querySelector('h2')?.textContent).toBe(title);
+      expect(slide.querySelector('.counter')?.textContent).toBe(counter);
+      expect([...slide.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+    });
+
+    it('shows picker rows in title case, empty until chosen, with no placeholder', async () => {
+      const { fixture, page } = await openWizard();
+      const element: HTMLElement = fixture.nativeElement;
+      const row = (label: string) =>
+        element.querySelector<HTMLIonSelectElement>(`app-picker-row[label="${label}"] ion-select`);
+
+      expect(row('Identification category')?.selectedText).toBe("Driver's License");
+      expect(row('Highest qualification')?.selectedText).toBe('Doctoral Degree (Ph.d)');
+      expect(row('Gender')?.selectedText).toBe('');
+      page.bankGroup.controls.bank.setValue({ id: '44', position: 'FBNQuest Merchant Bank' });
+      await fixture.whenStable();
+
+      expect(row('Bank')?.selectedText).toBe('Fbnquest Merchant Bank');
+      expect([...element.querySelectorAll('ion-select')].filter((s) => s.placeholder !== undefined)).toEqual(
+        [],
+      );
+      const banks = [
+        ...element.querySelectorAll('app-picker-row[label="Bank"] ion-select ion-select-option'),
+      ];
+      expect(banks.map((o) => o.textContent?.trim()).slice(4, 8)).toEqual([
+        'Ecobank Nigeria',
+        'Fbnquest Merchant Bank',
+        'Fsdh Merchant Bank',
+        'Fidelity Bank Nigeria',
+      ]);
+    });
+
+    it('limits the file choosers to PDF documents and images', async () => {
+      const { fixture } = await openWizard();
+      const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('input[type="file"]')];
+
+      expect(inputs.map((i) => i.getAttribute('accept'))).toEqual([
+        'application/pdf',
+        'application/pdf',
+        'image/*',
+      ]);
+    });
+  });
+});
