@@ -143,7 +143,7 @@ describe('OnboardingPage', () => {
 
   describe('location cascade', () => {
     it('asks for the new state’s local governments first, then empties the three fields that depend on it', async () => {
-      const { page, service, lgaCodes } = await openWizard();
+      const { page, service, lgaCodes, wardQueries } = await openWizard();
       const contact = page.contactGroup.controls;
       const seenAtPush: unknown[] = [];
       service.lgaSub.subscribe(() => seenAtPush.push(contact.lga.value));
@@ -160,6 +160,7 @@ describe('OnboardingPage', () => {
 
       expect(lgaCodes).toEqual(['LA', 'OY']);
       expect(seenAtPush).toEqual([null, ikeja]);
+      expect(wardQueries).toEqual([{ code: 'LA', abbreviation: 'IKJ' }]);
       expect(page.contactGroup.getRawValue()).toEqual({
         state: oyo,
         lga: null,

@@ -220,12 +220,12 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   }
 
   private followLocation(): void {
-    const { state, landmark, lga, ward } = this.contactGroup.controls;
+    const { state } = this.contactGroup.controls;
     state.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((chosen) => {
       if (chosen) this.onboarding.lgaSub.next(chosen.code);
-      landmark.setValue(null);
-      lga.setValue(null);
-      ward.setValue(null);
+      // All three at once: emptied one by one, the group would show the new state with the old
+      // local government for a moment, and ask for the wards of that impossible pair.
+      this.contactGroup.patchValue({ landmark: null, lga: null, ward: null });
     });
 
     let asked: string | undefined;
