@@ -14,9 +14,13 @@ function selectPopover(): { popover: HTMLElement; list: HTMLElement } {
   return { popover, list };
 }
 
-function select(label: string, expanded: boolean): HTMLElement {
+/** A select as Ionic renders it: a label of its own, or an aria-label moved onto its inner button. */
+function select(name: string, expanded: boolean, by: 'label' | 'aria-label' = 'aria-label'): HTMLElement {
   const element = document.createElement('ion-select');
-  element.setAttribute('aria-label', label);
+  const button = document.createElement('button');
+  if (by === 'label') Object.defineProperty(element, 'label', { value: name });
+  else button.setAttribute('aria-label', name);
+  element.attachShadow({ mode: 'open' }).append(button);
   if (expanded) element.classList.add('select-expanded');
   document.body.append(element);
   return element;
@@ -33,17 +37,20 @@ describe('describeSelectPopovers', () => {
     document.body.replaceChildren();
   });
 
-  it('makes a select pop-over a dialog named after the open select, holding a radio group', () => {
-    select('Gender', false);
-    select('Position', true);
-    const { popover, list } = selectPopover();
+  it.each(['label', 'aria-label'] as const)(
+    'makes a select pop-over a dialog named by the open select’s %s, holding a radio group',
+    (by) => {
+      select('Gender', false, by);
+      select('Position', true, by);
+      const { popover, list } = selectPopover();
 
-    present(popover);
+      present(popover);
 
-    expect(popover.getAttribute('role')).toBe('dialog');
-    expect(popover.getAttribute('aria-label')).toBe('Position');
-    expect(list.getAttribute('role')).toBe('presentation');
-  });
+      expect(popover.getAttribute('role')).toBe('dialog');
+      expect(popover.getAttribute('aria-label')).toBe('Position');
+      expect(list.getAttribute('role')).toBe('presentation');
+    },
+  );
 
   it('leaves other pop-overs, and a role or name already given, as they are', () => {
     select('Position', true);
