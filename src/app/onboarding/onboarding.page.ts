@@ -35,7 +35,8 @@ import { showToast } from '../utils/show-toast';
  */
 function pickerList<T>(source: Observable<T[] | undefined>): Observable<T[]> {
   return source.pipe(
-    map((list) => list ?? []),
+    // Data that is no list (a text would be offered letter by letter) offers nothing either.
+    map((list) => (Array.isArray(list) ? list : [])),
     catchError(() => EMPTY),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
@@ -250,7 +251,8 @@ export class OnboardingPage implements OnInit, AfterViewInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((list) => {
-        if (list) this.designations$.next([...list]);
+        // Data that is no list offers nothing (spreading a text gives its letters, a record throws).
+        if (Array.isArray(list)) this.designations$.next([...list]);
       });
   }
 

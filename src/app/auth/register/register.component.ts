@@ -51,7 +51,8 @@ export class RegisterComponent {
   // Followed from creation on: an id pushed before this subscription would be lost.
   protected readonly sources = toSignal(
     this.positionFacade.sources$.pipe(
-      map((list) => list ?? []),
+      // An answer whose data is no list (a text would be offered letter by letter) offers nothing.
+      map((list) => (Array.isArray(list) ? list : [])),
       // Logged by the facade; the list keeps what it showed and follows no later choice.
       catchError(() => EMPTY),
     ),

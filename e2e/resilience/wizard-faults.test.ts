@@ -1,0 +1,187 @@
+import { Locator, Page, Route, expect, test } from '@playwright/test';
+
+import { storeContents } from '../support/app';
+import { fillAllSteps, newApplicantAtWizard, pdf, wizard } from '../support/wizard';
+import { actionFaults, allFaults, expectSettled, rows, watchErrors } from './support';
+
+// What the wizard does when its reference lists or its submission meet a fault.
+
+const paths = {
+  states: '**/api/v1/get-states',
+  designations: '**/api/v1/applicant/get-designation?*',
+  lgas: '**/api/v1/get-local-governments?*',
+  wards: '**/api/v1/get-wards?*',
+  submit: '**/api/v1/applicant/complete-registration',
+};
+
+const options = (row: Locator) => row.locator('ion-select-option');
+
+/** Fills step 1 (but the designation) and step 2, and moves on to step 3 when step 1 can be passed. */
+async function fillFirstSteps(page: Page, email: string, withDesignation = true): Promise<Locator> {
+  const w = wizard(page);
+  const one = await w.onStep(1);
+  await one.getByLabel('Surname').fill('Bello');
+  await one.getByLabel('First mame').fill('Musa');
+  await w.pick(one, 'Gender', 'Male');
+  await w.pick(one, 'Marital status', 'Married');
+  await one.getByLabel('Mobile number').fill('08030000001');
+  await one.getByLabel('Email').fill(email);
+  if (!withDesignation) return one;
+  await w.pick(one, 'Designation', 'Civil servant');
+  await one.getByRole('button', { name: 'NEXT' }).click();
+  const two = await w.onStep(2);
+  await w.upload(two, 'Upload identification', pdf('licence.pdf'));
+  await two.getByRole('button', { name: 'NEXT' }).click();
+  return w.onStep(3);
+}
+
+/** Step 3 can be left only once every required choice is made: the toast says so, the slide stays. */
+async function expectStuckOnStep(page: Page, step: number): Promise<void> {
+  const slide = wizard(page).slide(step);
+  await slide.getByRole('button', { name: 'NEXT' }).click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Please fill all required fields' }),
+  ).toBeVisible();
+  await wizard(page).onStep(step);
+}
+
+for (const fault of allFaults) {
+  test.describe(`wizard lists: ${fault.name}`, () => {
+    test('states and designations offer nothing, and the wizard stays usable', async ({ page, request }) => {
+      const errors = watchErrors(page);
+      await page.route(paths.states, (route) => fault.apply(route));
+      await page.route(paths.designations, (route) => fault.apply(route));
+      const { email } = await newApplicantAtWizard(page, request);
+      const w = wizard(page);
+      const one = await fillFirstSteps(page, email, false);
+      await page.waitForTimeout(1700);
+      await expect(options(w.row(one, 'Designation'))).toHaveCount(0);
+      await expect(options(w.row(w.slide(3), 'State of residence'))).toHaveCount(0);
+      await expect(options(w.row(w.slide(3), 'State of origin'))).toHaveCount(0);
+      await expectStuckOnStep(page, 1);
+      await expectSettled(page);
+      expect(errors.unexpected).toEqual([]);
+    });
+
+    test('local governments offer nothing, and the wizard stays usable', async ({ page, request }) => {
+      const errors = watchErrors(page);
+      await page.route(paths.lgas, (route) => fault.apply(route));
+      const { email } = await newApplicantAtWizard(page, request);
+      const w = wizard(page);
+      const three = await fillFirstSteps(page, email);
+      await w.pick(three, 'State of residence', 'Oyo');
+      await page.waitForTimeout(1700);
+      await expect(options(w.row(three, 'LGA of residence'))).toHaveCount(0);
+      await w.pick(three, 'State of residence', 'Lagos');
+      await page.waitForTimeout(1700);
+      await expect(options(w.row(three, 'LGA of residence'))).toHaveCount(0);
+      await expectStuckOnStep(page, 3);
+      await expectSettled(page);
+      expect(errors.unexpected).toEqual([]);
+    });
+
+    test('wards offer nothing, and the wizard stays usable', async ({ page, request }) => {
+      const errors = watchErrors(page);
+      await page.route(paths.wards, (route) => fault.apply(route));
+      const { email } = await newApplicantAtWizard(page, request);
+      const w = wizard(page);
+      const three = await fillFirstSteps(page, email);
+      await w.pick(three, 'State of residence', 'Oyo');
+      await w.pick(three, 'LGA of residence', 'Oyo North');
+      await page.waitForTimeout(1700);
+      await expect(options(w.row(three, 'Reg. ward'))).toHaveCount(0);
+      await expectStuckOnStep(page, 3);
+      await expectSettled(page);
+      expect(errors.unexpected).toEqual([]);
+    });
+  });
+}
+
+for (const fault of actionFaults) {
+  test(`submission: ${fault.name} shows a message, keeps step 5 and can be sent again`, async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    let attempts = 0;
+    await page.route(paths.submit, (route) => {
+      attempts += 1;
+      return fault.apply(route);
+    });
+    const { email } = await newApplicantAtWizard(page, request);
+    await fillAllSteps(page, email);
+    const five = wizard(page).slide(5);
+    await five.getByRole('button', { name: 'SUBMIT' }).click();
+    const toast = page.locator('ion-toast').last();
+    await expect(toast).toBeVisible();
+    const message = await toast.evaluate((element: HTMLElement & { message?: unknown }) => element.message);
+    expect(typeof message).toBe('string');
+    expect(String(message)).not.toBe('');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await wizard(page).onStep(5);
+    await expectSettled(page);
+    await five.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect.poll(() => attempts).toBe(2);
+    expect(await storeContents(page)).not.toHaveProperty('hasApplied', true);
+    expect(errors.unexpected).toEqual([]);
+  });
+}
+
+/** Answers the first request late, after the second one: only the latest choice may count. */
+function slowFirst(path: string, answer: (route: Route, call: number) => Promise<void>) {
+  let calls = 0;
+  let firstAnswered = false;
+  return {
+    handler: async (route: Route) => {
+      calls += 1;
+      const call = calls;
+      if (call === 1) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await answer(route, call).catch(() => undefined);
+      if (call === 1) firstAnswered = true;
+    },
+    path,
+    firstAnswered: () => firstAnswered,
+  };
+}
+
+test('local governments and wards answered out of order show those of the latest choice', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const lgas = slowFirst(paths.lgas, (route, call) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: rows([
+        { abbreviation: `L${call}A`, name: `Council ${call} A` },
+        { abbreviation: `L${call}B`, name: `Council ${call} B` },
+      ]),
+    }),
+  );
+  const wards = slowFirst(paths.wards, (route) => {
+    const abbreviation = new URL(route.request().url()).searchParams.get('abbreviation');
+    return route.fulfill({
+      contentType: 'application/json',
+      body: rows([{ ward_id: 1, name: `Ward of ${abbreviation}` }]),
+    });
+  });
+  await page.route(lgas.path, lgas.handler);
+  await page.route(wards.path, wards.handler);
+  const { email } = await newApplicantAtWizard(page, request);
+  const w = wizard(page);
+  const three = await fillFirstSteps(page, email);
+
+  await w.pick(three, 'State of residence', 'Oyo');
+  await w.pick(three, 'State of residence', 'Lagos');
+  await expect.poll(lgas.firstAnswered, { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(options(w.row(three, 'LGA of residence'))).toHaveText(['Council 2 A', 'Council 2 B']);
+
+  await w.pick(three, 'LGA of residence', 'Council 2 A');
+  await w.pick(three, 'LGA of residence', 'Council 2 B');
+  await expect.poll(wards.firstAnswered, { timeout: 5000 }).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(options(w.row(three, 'Reg. ward'))).toHaveText(['Ward Of L2b']);
+  await expectSettled(page);
+  expect(errors.unexpected).toEqual([]);
+});
