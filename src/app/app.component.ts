@@ -5,6 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { filter } from 'rxjs';
 
 import { MenuService } from './services/menu.service';
+import { StorageService } from './services/storage.service';
 import { logFailure } from './utils/log';
 
 @Component({
@@ -21,6 +22,8 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly menuItems = [1, 2, 3, 4];
+  // Without a store no screen can decide anything (the home guard cannot read the session): say why.
+  protected readonly storeUnavailable = inject(StorageService).unavailable;
 
   ngOnInit(): void {
     this.menuService.toggle$

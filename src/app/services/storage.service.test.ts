@@ -30,6 +30,11 @@ describe('StorageService', () => {
     await expect(opened(service)).resolves.toBe(service);
   });
 
+  it('does not count as unavailable once it has opened', async () => {
+    const service = await opened(storageService({ name }));
+    expect(service.unavailable()).toBe(false);
+  });
+
   it('keeps a value written while the store is still opening', async () => {
     const service = storageService({ name });
     await service.set('email', 'ada@example.org');
@@ -77,8 +82,10 @@ describe('StorageService', () => {
     it('logs the failure, refuses to write and fails every other operation', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const service = storageService({ name, driverOrder: [] });
+      expect(service.unavailable()).toBe(false);
 
       await expect(service.set('email', 'ada@example.org')).rejects.toThrow('could not be opened');
+      expect(service.unavailable()).toBe(true);
       expect(log).toHaveBeenCalledTimes(1);
       expect(String(log.mock.calls[0][0])).toContain('opening the session store');
       await expect(service.get('email')).rejects.toThrow('not open');

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
 import { logFailure } from '../utils/log';
@@ -11,6 +11,9 @@ export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded'
 export class StorageService {
   private store: Storage | null = null;
   private readonly opening: Promise<Storage | null>;
+  private readonly failed = signal(false);
+  /** True once opening has failed: nothing can be kept on this device for the rest of the app's life. */
+  readonly unavailable = this.failed.asReadonly();
 
   constructor() {
     this.opening = inject(Storage)
@@ -19,6 +22,7 @@ export class StorageService {
         (store) => (this.store = store),
         (error: unknown) => {
           logFailure('opening the session store', error);
+          this.failed.set(true);
           return null;
         },
       );
