@@ -1,7 +1,9 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 
-import { activePage, expectToast, signIn } from './support/app';
-import { api, createVerifiedApplicant, portalUrl, sessionOf, uniqueEmail } from './support/portal';
+import { expectAccessible } from './a11y/axe';
+import { activePage, expectToast } from './support/app';
+import { api, portalUrl } from './support/portal';
+import { fillAllSteps, newApplicantAtWizard, pdf, photo, wizard } from './support/wizard';
 
 const completeRegistration = '**/api/v1/applicant/complete-registration';
 
@@ -10,111 +12,6 @@ type Rows<T> = { payload: { result: { data: T[] } } };
 
 interface Named {
   name: string;
-}
-
-const pdf = (name: string) => ({
-  name,
-  mimeType: 'application/pdf',
-  buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
-});
-const photo = {
-  name: 'passport.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-};
-
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** The wizard on screen: its slides, the slide in view and the controls a person uses. */
-function wizard(page: Page) {
-  const container = activePage(page).locator('swiper-container');
-  const slide = (step: number) =>
-    activePage(page)
-      .locator('swiper-slide')
-      .nth(step - 1);
-  return {
-    slide,
-    /** Waits until the given step is in view and the slide has stopped moving. */
-    async onStep(step: number): Promise<Locator> {
-      await expect
-        .poll(() =>
-          container.evaluate(
-            (element: HTMLElement & { swiper: { activeIndex: number; animating: boolean } }) => [
-              element.swiper.activeIndex,
-              element.swiper.animating,
-            ],
-          ),
-        )
-        .toEqual([step - 1, false]);
-      return slide(step);
-    },
-    row(where: Locator, label: string): Locator {
-      return where
-        .locator('ion-select')
-        .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}`) }) });
-    },
-    async pick(where: Locator, label: string, option: string): Promise<void> {
-      const row = this.row(where, label);
-      // A person waits until the list that belongs to the latest choice has come.
-      await expect(
-        row.locator('ion-select-option').filter({ hasText: new RegExp(`^\\s*${escaped(option)}\\s*$`) }),
-      ).toBeAttached();
-      await row.click();
-      const popover = page.locator('ion-popover.select-popover');
-      await popover.getByRole('radio', { name: option, exact: true }).click();
-      await expect(popover).toHaveCount(0);
-    },
-    async upload(where: Locator, banner: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-      const chooser = page.waitForEvent('filechooser');
-      await where.getByRole('button', { name: banner }).click();
-      await (await chooser).setFiles(file);
-    },
-  };
-}
-
-/** A new applicant, signed in through the login form and sent on to the wizard by the home guard. */
-async function newApplicantAtWizard(page: Page, request: APIRequestContext) {
-  const email = uniqueEmail('wizard');
-  const { password } = await createVerifiedApplicant(request, email);
-  await signIn(page, email, password);
-  await expect(page).toHaveURL(/\/onboarding$/);
-  return { email, session: await sessionOf(request, email, password) };
-}
-
-/** Fills the five steps the quick way and leaves the applicant on step 5. */
-async function fillAllSteps(page: Page, email: string): Promise<void> {
-  const w = wizard(page);
-  const one = await w.onStep(1);
-  await one.getByLabel('Surname').fill('Bello');
-  await one.getByLabel('First mame').fill('Musa');
-  await w.pick(one, 'Gender', 'Male');
-  await w.pick(one, 'Marital status', 'Married');
-  await one.getByLabel('Mobile number').fill('08030000001');
-  await one.getByLabel('Email').fill(email);
-  await expect(w.row(one, 'Designation').locator('ion-select-option').first()).toBeAttached();
-  await w.pick(one, 'Designation', 'Civil servant');
-  await one.getByRole('button', { name: 'NEXT' }).click();
-  const two = await w.onStep(2);
-  await w.upload(two, 'Upload identification', pdf('licence.pdf'));
-  await two.getByRole('button', { name: 'NEXT' }).click();
-  const three = await w.onStep(3);
-  await w.pick(three, 'State of residence', 'Oyo');
-  await w.pick(three, 'LGA of residence', 'Oyo North');
-  const firstWard = w.row(three, 'Reg. ward').locator('ion-select-option').first();
-  await expect(firstWard).toBeAttached();
-  await w.pick(three, 'Reg. ward', (await firstWard.textContent())?.trim() ?? '');
-  await three.getByLabel('Residence address').fill('3 Ring Road, Ibadan');
-  await w.pick(three, 'State of origin', 'Oyo');
-  await three.getByRole('button', { name: 'NEXT' }).click();
-  const four = await w.onStep(4);
-  await w.pick(four, 'Bank', 'Wema Bank');
-  await four.getByLabel('Nuban account number').fill('0000000001');
-  await four.getByLabel('Account name').fill('Musa Bello');
-  await four.getByRole('button', { name: 'NEXT' }).click();
-  await w.onStep(5);
 }
 
 async function rowsOf<T>(request: APIRequestContext, path: string): Promise<T[]> {
@@ -146,14 +43,15 @@ test('a new applicant completes the five steps and is greeted by name on home', 
   await one.getByLabel('ID Number').fill('NYSC/LA/24/001');
   await one.getByRole('button', { name: 'NEXT' }).click();
   await expectToast(page, 'Please fill all required fields');
-  await one.getByLabel('Email').fill(email);
+  // The e-mail entry drops the white space around the address, so the check passes.
+  await one.getByLabel('Email').fill(`  ${email} `);
   await one.getByRole('button', { name: 'NEXT' }).click();
 
   const two = await w.onStep(2);
   await expect(two.getByText('Step 2 of 5')).toBeVisible();
   await expect(w.row(two, 'Identification category')).toContainText("Driver's License");
   await expect(w.row(two, 'Highest qualification')).toContainText('Doctoral Degree (Ph.d)');
-  await two.getByRole('button', { name: /^Date of birth/ }).click();
+  await two.getByText('Date of birth', { exact: true }).click();
   const picker = page.locator('ion-modal ion-datetime');
   for (const part of ['1990', 'May', '17']) {
     await picker.locator('ion-picker-column-option', { hasText: new RegExp(`^${part}$`) }).click();
@@ -350,8 +248,11 @@ test('a double press of "SUBMIT" sends one request and shows the spinner while i
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
-/** Every control of the slide lies within the screen's width, and its button row on the screen. */
-async function expectFitsScreen(page: Page, slide: Locator): Promise<void> {
+/**
+ * Every control of the slide lies within the screen's width and its button row on the screen, and what
+ * the screen shows passes axe.
+ */
+async function expectFitsScreen(page: Page, slide: Locator, what: string): Promise<void> {
   const screen = page.viewportSize() ?? { width: 0, height: 0 };
   const controls = await slide
     .locator('ion-input, app-picker-row, .date-row, .upload-banner, .file-box, ion-button')
@@ -372,12 +273,13 @@ async function expectFitsScreen(page: Page, slide: Locator): Promise<void> {
   }
   const body = slide.locator('.step-body');
   expect(await body.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+  await expectAccessible(page, test.info(), what);
 }
 
 test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', () => {
   test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'Africa/Lagos' });
 
-  test('the wizard fits the screen, works with the keyboard and offers no birthday after 27 February 2010', async ({
+  test('the wizard fits the screen, passes axe, works with the keyboard and offers no birthday after 27 February 2010', async ({
     page,
     request,
   }, testInfo) => {
@@ -387,7 +289,7 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 
     const one = await w.onStep(1);
-    await expectFitsScreen(page, one);
+    await expectFitsScreen(page, one, 'step 1');
     await shot('step-1');
     await page.mouse.move(300, 150);
     await page.mouse.down();
@@ -435,7 +337,7 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     const dateRow = two.getByRole('button', { name: /^Date of birth/ });
     await expect(dateRow).toBeFocused();
     await expect(dateRow).toHaveText(/^\s*27 February 2010\s*$/);
-    await expectFitsScreen(page, two);
+    await expectFitsScreen(page, two, 'step 2');
     await keys('Enter');
     const columns = page.locator('ion-modal ion-datetime ion-picker-column');
     await expect(columns).toHaveCount(3);
@@ -448,6 +350,7 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     expect((await offered(1)).at(-1)).toBe('27');
     expect((await offered(2)).at(-1)).toBe('2010');
     await shot('date-picker');
+    await expectAccessible(page, testInfo, 'the date picker');
     const dialog = page.locator('ion-modal ion-datetime');
     for (const name of ['Cancel', 'Done']) {
       const button = await dialog.getByRole('button', { name }).boundingBox();
@@ -460,7 +363,7 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
       'Upload identification',
       pdf('a-rather-long-file-name-for-an-identity-card-scan.pdf'),
     );
-    await expectFitsScreen(page, two);
+    await expectFitsScreen(page, two, 'step 2 with a document');
     await two.getByRole('button', { name: 'NEXT' }).click();
 
     const three = await w.onStep(3);
@@ -479,10 +382,11 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
       true,
     );
     await shot('ward-picker');
+    await expectAccessible(page, testInfo, 'the ward picker');
     await page.locator('ion-popover.select-popover').getByRole('radio').first().click();
     await three.getByLabel('Residence address').fill('Plot 5, Aminu Kano Crescent, Wuse II');
     await w.pick(three, 'State of origin', 'Akwa Ibom');
-    await expectFitsScreen(page, three);
+    await expectFitsScreen(page, three, 'step 3');
     await shot('step-3');
     await three.getByRole('button', { name: 'NEXT' }).click();
 
@@ -490,14 +394,14 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     await w.pick(four, 'Bank', 'First City Monument Bank');
     await four.getByLabel('Nuban account number').fill('9876543210');
     await four.getByLabel('Account name').fill('Ngozi Eze');
-    await expectFitsScreen(page, four);
+    await expectFitsScreen(page, four, 'step 4');
     await four.getByRole('button', { name: 'NEXT' }).click();
 
     const five = await w.onStep(5);
     await w.upload(five, 'Upload resume', pdf('ngozi-eze-curriculum-vitae-2028.pdf'));
     await w.upload(five, 'Upload passport photo', photo);
     await expect(five.getByAltText('passport')).toBeVisible();
-    await expectFitsScreen(page, five);
+    await expectFitsScreen(page, five, 'step 5 with a resume and a photograph');
     await shot('step-5');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/applicant/complete-registration'));
     await five.getByRole('button', { name: 'SUBMIT' }).click();

@@ -6,7 +6,8 @@ import { startWith } from 'rxjs';
 /**
  * A required picker row: the label above, the chosen option's text in title case (nothing while none
  * is chosen) and a chevron; a tap or Enter opens the options in a pop-over. The whole option record
- * is stored in the control.
+ * is stored in the control. The requirement is marked for the eye only: Ionic would announce it
+ * with aria-required on a button, where that attribute is not allowed.
  */
 @Component({
   selector: 'app-picker-row',
