@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   DOCUMENT,
+  EnvironmentProviders,
   NgModule,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -17,13 +19,32 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
+import { initialize } from '@ionic/core/components';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { describeSelectPopovers } from './utils/picker-popover';
+
+/**
+ * Ionic with its default configuration, as `provideIonicAngular()` sets it up, less its modal and pop-over
+ * controllers: they bring both overlays into the first download (about 16 kB compressed), and nothing here
+ * injects them (pickers open their pop-over through Ionic itself, the date picker's modal is inline).
+ */
+function provideIonic(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: {} },
+    provideAppInitializer(() => {
+      // Ionic hides custom elements that are not hydrated unless the page says they are built this way.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize({});
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
 
 @NgModule({
   declarations: [AppComponent],
@@ -43,7 +64,7 @@ import { describeSelectPopovers } from './utils/picker-popover';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonic(),
     provideHttpClient(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppInitializer(() => {
