@@ -1,7 +1,13 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
 
 import { storeContents } from '../support/app';
-import { fillAllSteps, newApplicantAtWizard, pdf, wizard } from '../support/wizard';
+import {
+  fillAllSteps,
+  fillPersonalStep,
+  fillToContactStep,
+  newApplicantAtWizard,
+  wizard,
+} from '../support/wizard';
 import { actionFaults, allFaults, expectSettled, rows, watchErrors } from './support';
 
 // What the wizard does when its reference lists or its submission meet a fault.
@@ -16,26 +22,7 @@ const paths = {
 
 const options = (row: Locator) => row.locator('ion-select-option');
 
-/** Fills step 1 (but the designation) and step 2, and moves on to step 3 when step 1 can be passed. */
-async function fillFirstSteps(page: Page, email: string, withDesignation = true): Promise<Locator> {
-  const w = wizard(page);
-  const one = await w.onStep(1);
-  await one.getByLabel('Surname').fill('Bello');
-  await one.getByLabel('First mame').fill('Musa');
-  await w.pick(one, 'Gender', 'Male');
-  await w.pick(one, 'Marital status', 'Married');
-  await one.getByLabel('Mobile number').fill('08030000001');
-  await one.getByLabel('Email').fill(email);
-  if (!withDesignation) return one;
-  await w.pick(one, 'Designation', 'Civil servant');
-  await one.getByRole('button', { name: 'NEXT' }).click();
-  const two = await w.onStep(2);
-  await w.upload(two, 'Upload identification', pdf('licence.pdf'));
-  await two.getByRole('button', { name: 'NEXT' }).click();
-  return w.onStep(3);
-}
-
-/** Step 3 can be left only once every required choice is made: the toast says so, the slide stays. */
+/** A step with a required choice left open cannot be left: the toast says so, the slide stays. */
 async function expectStuckOnStep(page: Page, step: number): Promise<void> {
   const slide = wizard(page).slide(step);
   await slide.getByRole('button', { name: 'NEXT' }).click();
@@ -53,7 +40,7 @@ for (const fault of allFaults) {
       await page.route(paths.designations, (route) => fault.apply(route));
       const { email } = await newApplicantAtWizard(page, request);
       const w = wizard(page);
-      const one = await fillFirstSteps(page, email, false);
+      const one = await fillPersonalStep(page, email);
       await page.waitForTimeout(1700);
       await expect(options(w.row(one, 'Designation'))).toHaveCount(0);
       await expect(options(w.row(w.slide(3), 'State of residence'))).toHaveCount(0);
@@ -68,7 +55,7 @@ for (const fault of allFaults) {
       await page.route(paths.lgas, (route) => fault.apply(route));
       const { email } = await newApplicantAtWizard(page, request);
       const w = wizard(page);
-      const three = await fillFirstSteps(page, email);
+      const three = await fillToContactStep(page, email);
       await w.pick(three, 'State of residence', 'Oyo');
       await page.waitForTimeout(1700);
       await expect(options(w.row(three, 'LGA of residence'))).toHaveCount(0);
@@ -85,7 +72,7 @@ for (const fault of allFaults) {
       await page.route(paths.wards, (route) => fault.apply(route));
       const { email } = await newApplicantAtWizard(page, request);
       const w = wizard(page);
-      const three = await fillFirstSteps(page, email);
+      const three = await fillToContactStep(page, email);
       await w.pick(three, 'State of residence', 'Oyo');
       await w.pick(three, 'LGA of residence', 'Oyo North');
       await page.waitForTimeout(1700);
@@ -169,7 +156,7 @@ test('local governments and wards answered out of order show those of the latest
   await page.route(wards.path, wards.handler);
   const { email } = await newApplicantAtWizard(page, request);
   const w = wizard(page);
-  const three = await fillFirstSteps(page, email);
+  const three = await fillToContactStep(page, email);
 
   await w.pick(three, 'State of residence', 'Oyo');
   await w.pick(three, 'State of residence', 'Lagos');

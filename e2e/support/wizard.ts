@@ -77,8 +77,8 @@ export async function newApplicantAtWizard(page: Page, request: APIRequestContex
   return { email, session: await sessionOf(request, email, password) };
 }
 
-/** Fills the five steps the quick way and leaves the applicant on step 5. */
-export async function fillAllSteps(page: Page, email: string): Promise<void> {
+/** Fills step 1 but for its designation, whose list comes from the portal; gives step 1. */
+export async function fillPersonalStep(page: Page, email: string): Promise<Locator> {
   const w = wizard(page);
   const one = await w.onStep(1);
   await one.getByLabel('Surname').fill('Bello');
@@ -87,13 +87,26 @@ export async function fillAllSteps(page: Page, email: string): Promise<void> {
   await w.pick(one, 'Marital status', 'Married');
   await one.getByLabel('Mobile number').fill('08030000001');
   await one.getByLabel('Email').fill(email);
+  return one;
+}
+
+/** Fills steps 1 and 2 and leaves the applicant on step 3, which it gives. */
+export async function fillToContactStep(page: Page, email: string): Promise<Locator> {
+  const w = wizard(page);
+  const one = await fillPersonalStep(page, email);
   await expect(w.row(one, 'Designation').locator('ion-select-option').first()).toBeAttached();
   await w.pick(one, 'Designation', 'Civil servant');
   await one.getByRole('button', { name: 'NEXT' }).click();
   const two = await w.onStep(2);
   await w.upload(two, 'Upload identification', pdf('licence.pdf'));
   await two.getByRole('button', { name: 'NEXT' }).click();
-  const three = await w.onStep(3);
+  return w.onStep(3);
+}
+
+/** Fills the five steps the quick way and leaves the applicant on step 5. */
+export async function fillAllSteps(page: Page, email: string): Promise<void> {
+  const w = wizard(page);
+  const three = await fillToContactStep(page, email);
   await w.pick(three, 'State of residence', 'Oyo');
   await w.pick(three, 'LGA of residence', 'Oyo North');
   const firstWard = w.row(three, 'Reg. ward').locator('ion-select-option').first();
