@@ -1,11 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationError, Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { filter } from 'rxjs';
 
 import { MenuService } from './services/menu.service';
 import { StorageService } from './services/storage.service';
+import { SideMenuComponent } from './side-menu.component';
 import { logFailure } from './utils/log';
 
 @Component({
@@ -13,7 +16,7 @@ import { logFailure } from './utils/log';
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
 })
 export class AppComponent implements OnInit {
   private readonly menuService = inject(MenuService);
@@ -21,7 +24,6 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly menuItems = [1, 2, 3, 4];
   // Without a store no screen can decide anything (the home guard cannot read the session): say why.
   protected readonly storeUnavailable = inject(StorageService).unavailable;
 
