@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { activePage, storeContents } from './support/app';
 import { latestMail, uniqueEmail } from './support/portal';
+import { pdf, wizard } from './support/wizard';
 
 // `npm run screenshots` sets this and writes the tour of the README; otherwise the pictures are only
 // taken, so that an ordinary run leaves the committed ones alone.
@@ -15,11 +16,6 @@ const summaryPath = '**/api/v1/applicant/get-profile-summary-by-email';
 const applicant = { surname: 'Okafor', firstName: 'Adaeze', otherName: 'Chioma', phone: '08031234567' };
 const greeting = 'Chioma Adaeze Okafor';
 
-const pdf = (name: string) => ({
-  name,
-  mimeType: 'application/pdf',
-  buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
-});
 // A 12 by 12 silhouette on pale green, enough to show the preview.
 const portrait = {
   name: 'passport.png',
@@ -73,9 +69,9 @@ async function holdSummaries(page: Page): Promise<{ count: () => number; release
     count: () => held.length,
     release: async () => {
       holding = false;
-      await page.unroute(summaryPath, handler);
       // A request that the page gave up on when it reloaded can no longer go on.
       await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+      await page.unroute(summaryPath, handler);
     },
   };
 }
@@ -106,12 +102,6 @@ async function pick(page: Page, where: Locator, label: string, option?: string):
   await choice.click();
   await expect(dialog).toHaveCount(0);
   return text;
-}
-
-async function upload(page: Page, where: Locator, banner: string, file: typeof portrait): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await where.getByRole('button', { name: banner }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** The wizard's slide once it has come fully into view. */
@@ -234,7 +224,7 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
   await one.getByRole('button', { name: 'NEXT' }).click();
 
   const two = await step(page, 2, 'Other information');
-  await upload(page, two, 'Upload identification', pdf('licence.pdf'));
+  await wizard(page).upload(two, 'Upload identification', pdf('licence.pdf'));
   await expect(two.getByText('licence.pdf')).toBeVisible();
   await pick(page, two, 'Highest qualification', 'Bachelors Degree (Bsc, BA etc)');
   await shootStep(page, two, '08-onboarding-other');
@@ -258,8 +248,8 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
   await four.getByRole('button', { name: 'NEXT' }).click();
 
   const five = await step(page, 5, 'Resume and Passport');
-  await upload(page, five, 'Upload resume', pdf('resume.pdf'));
-  await upload(page, five, 'Upload passport photo', portrait);
+  await wizard(page).upload(five, 'Upload resume', pdf('resume.pdf'));
+  await wizard(page).upload(five, 'Upload passport photo', portrait);
   await expect(five.getByText('resume.pdf')).toBeVisible();
   await expect(five.getByRole('img', { name: 'passport' })).toBeVisible();
   await shootStep(page, five, '11-onboarding-resume-passport');

@@ -31,6 +31,8 @@ function isFixedPair(data: ContrastData | undefined): boolean {
  * attached to the test's report.
  */
 export async function expectAccessible(page: Page, testInfo: TestInfo, what: string): Promise<void> {
+  // A tap leaves a fading ripple behind the control, which would tint the colours axe measures.
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   const results = await new AxeBuilder({ page }).analyze();
   const fixed: string[] = [];
   const failures: string[] = [];

@@ -1,0 +1,78 @@
+import { Route, expect, test } from '@playwright/test';
+
+import { activePage, signIn } from '../support/app';
+import { expectSignedInHome, tapMenuIcon, title } from '../support/dashboard';
+import { createCompletedApplicant, uniqueEmail } from '../support/portal';
+import { expectAccessible } from './axe';
+
+const summaryPath = '**/api/v1/applicant/get-profile-summary-by-email';
+
+test('the signed-in screens, the "Please wait..." overlay and the menu pass axe', async ({
+  page,
+  request,
+}, testInfo) => {
+  const applicant = await createCompletedApplicant(request, uniqueEmail('a11y-dash'));
+  // The status request waits until the overlay that covers it has been checked.
+  const held: Route[] = [];
+  await page.route(summaryPath, (route) => {
+    held.push(route);
+  });
+  await signIn(page, applicant.email, applicant.password);
+  await expect(page.locator('ion-loading')).toContainText('Please wait...');
+  await expect.poll(() => held.length).toBe(1);
+  await expectAccessible(page, testInfo, 'the "Please wait..." overlay');
+  await Promise.all(held.map((route) => route.continue()));
+  await page.unroute(summaryPath);
+
+  await expectSignedInHome(page);
+  const home = activePage(page);
+  await expect(home.getByRole('heading', { name: 'Hello' })).toBeVisible();
+  for (const tile of ['My applications', 'Profile', 'Notifications']) {
+    await expect(home.getByRole('link', { name: tile })).toBeVisible();
+  }
+  await expectAccessible(page, testInfo, 'home for the applicant');
+
+  await home.getByRole('link', { name: 'My applications' }).click();
+  await expect(title(page)).toHaveText('My Applications');
+  await expect(activePage(page).getByRole('listitem')).toHaveCount(1);
+  await expect(activePage(page).getByRole('link', { name: 'Back' })).toBeVisible();
+  await expectAccessible(page, testInfo, 'the applications page');
+  await activePage(page).getByRole('link', { name: 'Back' }).click();
+
+  await expectSignedInHome(page);
+  await activePage(page).getByRole('link', { name: 'Profile' }).click();
+  await expect(title(page)).toHaveText('My Profile');
+  const profile = activePage(page);
+  for (const section of ['Personal information', 'Contact information', 'Bank information']) {
+    await profile.locator('ion-segment-button', { hasText: section }).tap();
+    await expect(profile.getByRole('tab', { name: section })).toHaveAttribute('aria-selected', 'true');
+    await expect(profile.locator('dl .row').first()).toBeVisible();
+    await expectAccessible(page, testInfo, `the profile's ${section}`);
+  }
+  await profile.getByRole('link', { name: 'Back' }).click();
+
+  await expectSignedInHome(page);
+  await tapMenuIcon(page);
+  const menu = activePage(page);
+  await expect(menu.getByRole('button', { name: 'Log out' })).toBeVisible();
+  for (const entry of ['Home', 'FAQ', 'Contact us']) {
+    await expect(menu.getByRole('link', { name: entry })).toBeVisible();
+  }
+  await expectAccessible(page, testInfo, 'the menu');
+
+  await menu.getByRole('link', { name: 'Contact us' }).click();
+  await expect(title(page)).toHaveText('Send Message');
+  const contact = activePage(page);
+  for (const label of ['Name', 'Email', 'Message']) {
+    await expect(contact.getByRole('textbox', { name: label })).toBeVisible();
+  }
+  await expectAccessible(page, testInfo, 'the contact page');
+});
+
+for (const path of ['faq', 'acknowledgement']) {
+  test(`/${path} passes axe`, async ({ page }, testInfo) => {
+    await page.goto(`/${path}`);
+    await expect(title(page)).toHaveText(path);
+    await expectAccessible(page, testInfo, `/${path}`);
+  });
+}
