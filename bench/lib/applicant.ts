@@ -36,20 +36,20 @@ export async function signInAnswer(
  * opened once on this page, so that Ionic Storage has created its database.
  */
 export async function seedSession(page: Page, session: Session): Promise<void> {
-  await page.waitForFunction(`new Promise((resolve) => {
-    const open = indexedDB.open('_ionicstorage');
-    open.onsuccess = () => {
-      const ready = open.result.objectStoreNames.contains('_ionickv');
-      open.result.close();
-      resolve(ready);
-    };
-    open.onerror = () => resolve(false);
-  })`);
+  // Opening the database here before Ionic Storage has created it would create it without its store.
+  const deadline = Date.now() + 30_000;
+  while (
+    !(await page.evaluate(`indexedDB.databases().then((l) => l.some((d) => d.name === '_ionicstorage'))`))
+  ) {
+    if (Date.now() > deadline) throw new Error('the app did not open its store within 30 s');
+    await page.waitForTimeout(50);
+  }
   await page.evaluate(`new Promise((resolve, reject) => {
     const open = indexedDB.open('_ionicstorage');
     open.onerror = () => reject(open.error);
     open.onsuccess = () => {
       const db = open.result;
+      if (!db.objectStoreNames.contains('_ionickv')) return reject(new Error('the app store has no _ionickv'));
       const tx = db.transaction('_ionickv', 'readwrite');
       const store = tx.objectStore('_ionickv');
       store.put(${JSON.stringify(session.user)}, 'user');

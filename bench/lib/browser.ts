@@ -21,8 +21,15 @@ export function launch(): Promise<Browser> {
 }
 
 /** A fresh phone-sized context: no cache, no storage, as on a first launch. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, baseURL });
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL,
+  });
+  // Outside the test runner Playwright waits forever by default; a step that cannot happen must fail.
+  context.setDefaultTimeout(30_000);
+  return context;
 }
 
 export async function cdp(page: Page, cpuSlowdown = 1): Promise<CDPSession> {

@@ -35,8 +35,8 @@ const countChanges = `(() => {
 })()`;
 
 /**
- * A signed-in applicant left on home: main-thread task time over the first `seconds`, layouts and DOM
- * changes over the same time, and the heap after garbage collection before and after `heapSeconds`.
+ * A signed-in applicant (or a visitor, without `session`) left on home: main-thread task time, layouts and
+ * DOM changes over `seconds`; then the heap after garbage collection before and after `heapSeconds` more.
  */
 export async function idleOnHome(
   browser: Browser,
@@ -49,7 +49,6 @@ export async function idleOnHome(
   return withApp(browser, baseURL, session, { path: '/home', ready }, async (page, devtools) => {
     // Let the background loading of the other areas and the first summary request finish.
     await sleep(3000);
-    const heapBefore = await heapAfterGc(devtools);
     await page.evaluate(countChanges);
     const start = await metrics(devtools);
     const t0 = Date.now();
@@ -60,7 +59,10 @@ export async function idleOnHome(
       count: number;
       where: Record<string, number>;
     };
-    await sleep(Math.max(0, heapSeconds * 1000 - (Date.now() - t0)));
+    // The task-time window doubles as the warm-up of the heap measure: by its end the polling code is
+    // compiled and optimised, so what grows afterwards is what the polling keeps.
+    const heapBefore = await heapAfterGc(devtools);
+    await sleep(heapSeconds * 1000);
     const heapAfter = await heapAfterGc(devtools);
     return {
       seconds: Math.round(elapsed),

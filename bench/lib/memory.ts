@@ -2,7 +2,7 @@ import { Browser, Page } from '@playwright/test';
 
 import { Session } from './applicant';
 import { heapAfterGc, sleep } from './browser';
-import { activePage, settledOn, withApp } from './pages';
+import { activePage, backControl, settledOn, withApp } from './pages';
 
 export interface CyclesReport {
   cycles: number;
@@ -24,7 +24,7 @@ async function tapAndSettle(page: Page, name: string, path: string, ready: strin
 }
 
 async function back(page: Page, ready: string): Promise<void> {
-  await activePage(page).getByRole('button', { name: 'Back' }).first().click();
+  await backControl(page).click();
   await settledOn(page, '/home', ready);
 }
 
@@ -35,6 +35,7 @@ export async function pageCycles(
   session: Session,
   road: Road,
   cycles: number,
+  warmUp = 10,
 ): Promise<CyclesReport> {
   return withApp(
     browser,
@@ -42,14 +43,15 @@ export async function pageCycles(
     session,
     { path: '/home', ready: road.homeReady },
     async (page, devtools) => {
-      // One cycle first, so that the heap before already holds what every later cycle shares (chunks, caches).
+      // Warm-up cycles first, so that the heap before already holds what every later cycle shares: the
+      // loaded areas, compiled and optimised code, caches. The first ten cycles grow the heap by about 2 MB.
       const cycle = async () => {
         await tapAndSettle(page, 'Profile', '/profile', road.profileReady);
         await back(page, road.homeReady);
         await tapAndSettle(page, 'My applications', '/application', road.applicationsReady);
         await back(page, road.homeReady);
       };
-      await cycle();
+      for (let i = 0; i < warmUp; i += 1) await cycle();
       await sleep(1000);
       const before = await heapAfterGc(devtools);
       const t0 = Date.now();

@@ -1,4 +1,7 @@
 import { Browser, CDPSession, Locator, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { Session, seedSession } from './applicant';
 import { cdp, phoneContext } from './browser';
@@ -23,6 +26,18 @@ export async function settledOn(page: Page, path: string, text: string): Promise
   );
 }
 
+/** A screenshot and the DOM of a page on which a step failed, for the failure message. */
+export async function keepEvidence(page: Page): Promise<void> {
+  const base = join(tmpdir(), `bench-korva-failure-${Date.now()}`);
+  try {
+    await page.screenshot({ path: `${base}.png` });
+    writeFileSync(`${base}.html`, await page.content());
+    console.error(`the page at ${page.url()} is kept in ${base}.png and ${base}.html`);
+  } catch {
+    // the page is gone: nothing to keep
+  }
+}
+
 /**
  * Opens the app in a fresh phone context, signed in as `session` (or as a visitor), waits until `path`
  * shows `ready`, runs `body` and closes the context again.
@@ -40,9 +55,40 @@ export async function withApp<T>(
     const devtools = await cdp(page);
     await page.goto('/');
     if (session) await seedSession(page, session);
-    await settledOn(page, where.path, where.ready);
-    return await body(page, devtools);
+    try {
+      await settledOn(page, where.path, where.ready);
+      return await body(page, devtools);
+    } catch (error) {
+      await keepEvidence(page);
+      throw error;
+    }
   } finally {
     await context.close();
   }
+}
+
+/** A picker row of the wizard: the pop-over select whose (hidden) button is named after its label. */
+export function pickerRow(where: Locator, label: string): Locator {
+  return where.locator('ion-select').filter({
+    has: where.page().getByRole('button', { name: new RegExp(`^${label.replace(/[.?]/g, '\\$&')}`) }),
+  });
+}
+
+/** Taps `row`, waits for its pop-over and takes the first entry (or the one holding `entry`). */
+export async function pick(page: Page, row: Locator, entry?: string): Promise<void> {
+  await row.first().click();
+  const popover = page.locator('ion-popover:not(.overlay-hidden)').last();
+  const entries = popover.getByRole('radio');
+  await entries.first().waitFor();
+  await (entry ? entries.filter({ hasText: entry }) : entries).first().click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/** The back control of a secondary page: a button, or a link when it carries its target as an address. */
+export function backControl(page: Page): Locator {
+  const top = activePage(page);
+  return top
+    .getByRole('button', { name: 'Back' })
+    .or(top.getByRole('link', { name: 'Back' }))
+    .first();
 }

@@ -26,3 +26,22 @@ export function table(rows: Row[]): string {
   const line = (values: string[]) => values.map((v, i) => v.padEnd(widths[i])).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...cells.map(line)].join('\n');
 }
+
+export function markdownTable(head: string[], body: string[][]): string {
+  const escape = (cell: string) => cell.replace(/\|/g, '\\|');
+  return [head, head.map(() => '---'), ...body].map((r) => `| ${r.map(escape).join(' | ')} |`).join('\n');
+}
+
+export function goalsMarkdown(rows: Row[]): string {
+  return markdownTable(
+    ['Figure', 'App', 'Baseline / floor', 'Ratio', 'Goal', 'Met'],
+    rows.map((r) => [
+      r.figure,
+      r.app,
+      r.reference,
+      r.ratio,
+      r.goal || '–',
+      r.met === null ? '–' : r.met ? 'yes' : '**no**',
+    ]),
+  );
+}

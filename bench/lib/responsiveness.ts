@@ -2,7 +2,7 @@ import { Browser, Page } from '@playwright/test';
 
 import { Session } from './applicant';
 import { median } from './browser';
-import { withApp } from './pages';
+import { pick, pickerRow, withApp } from './pages';
 
 export interface ResponsivenessReport {
   cpuSlowdown: number;
@@ -80,14 +80,6 @@ function activeSlide(page: Page) {
   return page.locator('swiper-slide.swiper-slide-active');
 }
 
-async function choose(page: Page, picker: string, option?: string): Promise<void> {
-  await activeSlide(page).getByLabel(picker, { exact: true }).click();
-  const popover = page.locator('ion-popover:not(.overlay-hidden)').last();
-  const radios = popover.getByRole('radio');
-  await (option ? radios.filter({ hasText: option }) : radios).first().click();
-  await popover.waitFor({ state: 'detached' });
-}
-
 /** Fills the first step of the wizard so that its "NEXT" moves on. */
 async function fillFirstStep(page: Page): Promise<void> {
   const slide = activeSlide(page);
@@ -95,9 +87,9 @@ async function fillFirstStep(page: Page): Promise<void> {
   await slide.getByLabel('First mame').fill('Adaeze');
   await slide.getByLabel('Mobile number').fill('08031234567');
   await slide.getByLabel('Email').fill('bench@example.org');
-  await choose(page, 'Gender', 'Female');
-  await choose(page, 'Marital status');
-  await choose(page, 'Designation');
+  await pick(page, pickerRow(slide, 'Gender'), 'Female');
+  await pick(page, pickerRow(slide, 'Marital status'));
+  await pick(page, pickerRow(slide, 'Designation'));
 }
 
 /** Taps on the wizard at `cpuSlowdown`: a picker row to its pop-over, and "NEXT" to the next slide. */
@@ -119,9 +111,7 @@ export async function wizardTaps(
     const next: Timing[] = [];
     for (let i = 0; i < runs; i += 1) {
       floor.push((await timed(page, 'frame', () => activeSlide(page).getByText('Onboarding').tap())).shown);
-      picker.push(
-        await timed(page, 'popover', () => activeSlide(page).getByLabel('Gender', { exact: true }).tap()),
-      );
+      picker.push(await timed(page, 'popover', () => pickerRow(activeSlide(page), 'Gender').tap()));
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'detached' });
       next.push(

@@ -1,10 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { compress } from './compress';
 
-interface Metafile {
-  outputs: Record<string, { imports: { path: string; kind: string }[] }>;
+/** `import … from "./x.js"`, `import "./x.js"` and `export … from "./x.js"`; not `import("./x.js")`. */
+const staticImport = /(?:^|[^.\w$])(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["']\.\/([^"']+\.js)["']/g;
+
+function staticImports(browser: string, file: string): string[] {
+  return [...readFileSync(join(browser, file), 'utf8').matchAll(staticImport)].map((m) => m[1]);
 }
 
 export interface Bytes {
@@ -27,13 +30,13 @@ function sizes(path: string): Bytes {
 
 /**
  * The initial load is what a first visit must fetch before the app can start: index.html, the stylesheets
- * and scripts it names, and every chunk those scripts import statically (found in the build's metafile).
+ * and scripts it names, and every chunk those scripts import statically (read from the scripts themselves,
+ * so that it holds whatever the bundler did to the chunks).
  * Fonts and images are left out: they are fetched only once something on screen uses them.
  */
 export function measureSize(buildDir: string): SizeReport {
   const browser = join(buildDir, 'browser');
   const html = readFileSync(join(browser, 'index.html'), 'utf8');
-  const meta = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')) as Metafile;
   const named = [
     ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]),
     ...[...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
@@ -43,9 +46,7 @@ export function measureSize(buildDir: string): SizeReport {
   const visit = (file: string) => {
     if (initial.has(file)) return;
     initial.add(file);
-    for (const entry of meta.outputs[file]?.imports ?? []) {
-      if (entry.kind === 'import-statement') visit(entry.path);
-    }
+    if (file.endsWith('.js')) staticImports(browser, file).forEach(visit);
   };
   named.forEach(visit);
 
@@ -60,7 +61,7 @@ export function measureSize(buildDir: string): SizeReport {
   }
   initialFiles.sort((a, b) => b.brotli - a.brotli);
 
-  const lazy = Object.keys(meta.outputs)
+  const lazy = readdirSync(browser)
     .filter((file) => file.endsWith('.js') && !initial.has(file))
     .map((file) => {
       const s = sizes(join(browser, file));
