@@ -157,9 +157,9 @@ async function main(): Promise<void> {
         step('responsiveness: picker and "NEXT" at 4× slowdown');
         results.responsiveness = await wizardTaps(browser, url(ports.app), people.verified, 5, 4);
       }
-      // The long measures that time nothing but the idle page run side by side: the page cycles and the
-      // applicant road on renderers of their own (the machine has cores to spare) do not disturb an idle
-      // page's task time, and together they take minutes less.
+      // The idle page's task time is taken first, with nothing else running. Then its heap window, the
+      // page cycles and the applicant road run side by side, on renderers of their own: none of them
+      // times anything, and together they take minutes less.
       const idle = chosen.has('idle');
       const side = [
         idle ? `idle: ${idleSeconds} s of task time, then the heap over ${heapSeconds} s` : '',
@@ -171,13 +171,43 @@ async function main(): Promise<void> {
         const helpers = await portalHelpers(ports.portal);
         const api = await apiContext();
         const b = browser;
+        let taskWindowsLeft = idle ? 2 : 0;
+        let quiet: () => void = () => undefined;
+        const alone = new Promise<void>((resolve) => (quiet = resolve));
+        const windowEnded = () => {
+          taskWindowsLeft -= 1;
+          if (taskWindowsLeft <= 0) quiet();
+        };
+        if (!idle) quiet();
+        const after = <T>(measure: () => Promise<T>) => alone.then(measure);
         try {
           const [app, baseline, memory, requests] = await Promise.all([
-            idle && idleOnHome(b, url(ports.app), people.completed, home.homeReady, idleSeconds, heapSeconds),
-            idle && idleOnHome(b, url(ports.baseline), undefined, baselineText, idleSeconds, heapSeconds),
-            chosen.has('memory') && pageCycles(b, url(ports.app), people.completed, home, cycles),
+            idle &&
+              idleOnHome(
+                b,
+                url(ports.app),
+                people.completed,
+                home.homeReady,
+                idleSeconds,
+                heapSeconds,
+                windowEnded,
+              ),
+            idle &&
+              idleOnHome(
+                b,
+                url(ports.baseline),
+                undefined,
+                baselineText,
+                idleSeconds,
+                heapSeconds,
+                windowEnded,
+              ),
+            chosen.has('memory') &&
+              after(() => pageCycles(b, url(ports.app), people.completed, home, cycles)),
             chosen.has('requests') &&
-              applicantRoad(b, url(ports.app), portalUrl, api, helpers.uniqueEmail('bench-road')),
+              after(() =>
+                applicantRoad(b, url(ports.app), portalUrl, api, helpers.uniqueEmail('bench-road')),
+              ),
           ]);
           if (app && baseline) results.idle = { app, baseline };
           if (memory) results.memory = memory;

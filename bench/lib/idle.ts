@@ -45,6 +45,7 @@ export async function idleOnHome(
   ready: string,
   seconds: number,
   heapSeconds: number,
+  onTaskWindowEnd: () => void = () => undefined,
 ): Promise<IdleReport> {
   return withApp(browser, baseURL, session, { path: '/home', ready }, async (page, devtools) => {
     // Let the background loading of the other areas and the first summary request finish.
@@ -61,6 +62,7 @@ export async function idleOnHome(
     };
     // The task-time window doubles as the warm-up of the heap measure: by its end the polling code is
     // compiled and optimised, so what grows afterwards is what the polling keeps.
+    onTaskWindowEnd();
     const heapBefore = await heapAfterGc(devtools);
     await sleep(heapSeconds * 1000);
     const heapAfter = await heapAfterGc(devtools);

@@ -34,7 +34,7 @@ function heapRow(figure: string, beforeKb: number, afterKb: number, limitKb: num
   return {
     figure,
     app: kB((afterKb - beforeKb) * 1000),
-    reference: `${kB(beforeKb * 1000)} heap`,
+    reference: `of ${kB(beforeKb * 1000)} before`,
     ratio: ratio(afterKb - beforeKb, beforeKb),
     goal: `< ${limitKb} kB`,
     met: afterKb - beforeKb < limitKb,
