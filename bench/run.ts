@@ -244,6 +244,7 @@ async function main(): Promise<void> {
   const full =
     chosen.size === measures.length && process.argv.every((arg) => !/^--(cycles|idle|heap)=/.test(arg));
   if (full) {
+    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     const out = join(root, 'bench', 'results', 'latest.json');
     writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
     await writeFigures(join(root, 'docs', 'performance.md'), figuresMarkdown(results));
