@@ -10,15 +10,15 @@ interface Listed {
 /** Opens a picker by tapping its row and returns the entries of its pop-over. */
 async function openPicker(page: Page, form: Locator, label: string): Promise<Locator> {
   await form.getByRole('button', { name: new RegExp(label.replace('?', '\\?')) }).click();
-  const popover = page.locator('ion-popover');
+  const popover = page.getByRole('dialog');
   await expect(popover).toBeVisible();
-  return popover.locator('ion-item');
+  return popover.getByRole('radio');
 }
 
 async function pick(page: Page, form: Locator, label: string, entry: string): Promise<void> {
   const entries = await openPicker(page, form, label);
   await entries.filter({ hasText: entry }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 test('a visitor registers, confirms the address with the mailed code and is sent to sign in', async ({
@@ -41,7 +41,7 @@ test('a visitor registers, confirms the address with the mailed code and is sent
   const entries = await openPicker(page, form, 'I am eligible to apply because?');
   await expect(entries).toHaveText(names);
   await entries.filter({ hasText: names[0] }).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(form.getByRole('button', { name: /I am eligible/ })).not.toContainText('I am a/an');
   await form.getByLabel('Email').pressSequentially(`  ${email}  `);
   const sent = page.waitForRequest('**/api/v1/applicant/registration');
@@ -99,12 +99,12 @@ test('picker rows show the choice in title case while the lists show entries as 
   const before = await openPicker(page, form, 'I am eligible to apply because?');
   await expect(before).toHaveCount(0);
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   const positions = await openPicker(page, form, 'What position are you applying for?');
   await expect(positions).toHaveText(['PRESIDING OFFICER']);
   await positions.first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(form.getByRole('button', { name: /What position/ })).toContainText('Presiding Officer');
   await pick(page, form, 'I am eligible to apply because?', 'serving TEACHER');
   await expect(form.getByRole('button', { name: /I am eligible/ })).toContainText('Serving Teacher');

@@ -106,7 +106,7 @@ test('markup in positions, sources and refusals shows as plain text', async ({ p
   const positions = await openPicker(page, form, 'What position are you applying for?');
   await expect(positions).toHaveText([`Officer ${markup}`]);
   await positions.first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const sources = await openPicker(page, form, 'I am eligible to apply because?');
   await expect(sources).toHaveText([`Teacher ${markup}`]);
   await closePicker(page);

@@ -61,7 +61,7 @@ test('a whole road with restarts keeps what was stored, leaks no secret and brea
   await page.goto('/auth/register');
   const form = activePage(page);
   await (await openPicker(page, form, 'What position are you applying for?')).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   const sources = await openPicker(page, form, 'I am eligible to apply because?');
   await expect(sources.first()).toBeVisible();
   await sources.first().click();

@@ -86,12 +86,12 @@ export async function expectSettled(page: Page): Promise<void> {
 /** Opens the pop-over of a picker row and gives its entries. */
 export async function openPicker(page: Page, where: Locator, label: string): Promise<Locator> {
   await where.getByRole('button', { name: new RegExp(`^${label.replace(/[?.]/g, '\\$&')}`) }).click();
-  const popover = page.locator('ion-popover.select-popover');
+  const popover = page.getByRole('dialog');
   await expect(popover).toBeVisible();
-  return popover.locator('ion-radio');
+  return popover.getByRole('radio');
 }
 
 export async function closePicker(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 }

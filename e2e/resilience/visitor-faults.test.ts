@@ -61,7 +61,7 @@ for (const fault of allFaults) {
     const form = activePage(page);
     const positions = await openPicker(page, form, 'What position are you applying for?');
     await positions.first().click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.waitForTimeout(1700);
     await expect(await openPicker(page, form, 'I am eligible to apply because?')).toHaveCount(0);
     await closePicker(page);
@@ -151,9 +151,7 @@ test('5,000 open positions are all listed on home', async ({ page }) => {
   expect(errors.unexpected).toEqual([]);
 });
 
-// Not mended yet: the toolkit's pop-over picker takes time that grows with the square of its entries
-// (1,000 take about 10 s to open, 5,000 minutes), so the page freezes.
-test.fixme('5,000 open positions are all offered by the registration form', async ({ page }) => {
+test('5,000 open positions are all offered by the registration form', async ({ page }) => {
   const errors = watchErrors(page);
   await page.route(positionsPath, (route) =>
     route.fulfill({ contentType: 'application/json', body: rows(manyPositions) }),
@@ -170,7 +168,10 @@ test.fixme('5,000 open positions are all offered by the registration form', asyn
   const form = activePage(page);
   const offered = await openPicker(page, form, 'What position are you applying for?');
   await expect(offered).toHaveCount(5000);
+  await expect(offered.first()).toHaveText('Position 1');
+  await expect(offered.last()).toHaveText('Position 5000');
   await offered.last().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(form.getByRole('button', { name: /What position/ })).toContainText('Position 5000');
   await expect.poll(() => asked).toEqual(['5000']);
   await expectSettled(page);
@@ -203,9 +204,9 @@ test('eligibility sources answered out of order show those of the latest positio
   await page.goto('/auth/register');
   const form = activePage(page);
   await (await openPicker(page, form, 'What position are you applying for?')).first().click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await (await openPicker(page, form, 'What position are you applying for?')).nth(1).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(() => slowAnswered, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(300);
   await expect(await openPicker(page, form, 'I am eligible to apply because?')).toHaveText(['Source of 2']);

@@ -8,14 +8,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
+import { OptionPopoverComponent } from '../utils/option-popover.component';
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
 import { LoginComponent } from './login/login.component';
@@ -37,8 +36,7 @@ addIcons({ 'chevron-down': chevronDown });
     IonInput,
     IonButton,
     IonSpinner,
-    IonSelect,
-    IonSelectOption,
+    OptionPopoverComponent,
     IonIcon,
   ],
   declarations: [AuthPage, LoginComponent, RegisterComponent],

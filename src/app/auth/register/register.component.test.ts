@@ -37,15 +37,30 @@ async function openForm(options: { positions?: PositionListResult; register?: ()
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
-  const pickers = () => Array.from(element.querySelectorAll('ion-select'));
-  const pick = async (index: number, value: unknown) => {
-    pickers()[index].dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  const list = () => Array.from(document.querySelectorAll<HTMLButtonElement>('[role="radio"]'));
+  const isOpen = () => document.querySelector('[role="radiogroup"]') !== null;
+  /** Taps a picker's row and gives the entries of its pop-over. */
+  const open = async (index: number) => {
+    element.querySelectorAll<HTMLButtonElement>('.picker-row')[index].click();
+    await vi.waitFor(() => expect(isOpen()).toBe(true));
+    return list();
+  };
+  const closed = () => vi.waitFor(() => expect(isOpen()).toBe(false));
+  const pick = async (index: number, entry: string) => {
+    const option = (await open(index)).find((candidate) => candidate.textContent?.trim() === entry);
+    if (!option) throw new Error(`no entry "${entry}" offered`);
+    option.click();
+    await closed();
     await settle();
   };
   const rows = () =>
     Array.from(element.querySelectorAll('.picker-choice')).map((row) => row.textContent?.trim());
-  const entries = (index: number) =>
-    Array.from(pickers()[index].querySelectorAll('ion-select-option')).map((o) => o.textContent);
+  const entries = async (index: number) => {
+    const texts = (await open(index)).map((option) => option.textContent?.trim());
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await closed();
+    return texts;
+  };
   const tap = async () => {
     (element.querySelector('ion-button') as HTMLElement).click();
     await settle();
@@ -58,17 +73,20 @@ async function openForm(options: { positions?: PositionListResult; register?: ()
 }
 
 describe('RegisterComponent', () => {
+  // jsdom has no scrolling; the pop-over scrolls the choice into view.
+  beforeAll(() => (Element.prototype.scrollIntoView = () => undefined));
+
   it('lists entries as delivered and shows the choices in title case', async () => {
     const { rows, entries, pick, deliverSources } = await openForm();
     expect(rows()).toEqual(['Please select a position', 'I am a/an']);
-    expect(entries(0)).toEqual(['PRESIDING OFFICER', 'polling clerk']);
-    expect(entries(1)).toEqual([]);
+    expect(await entries(0)).toEqual(['PRESIDING OFFICER', 'polling clerk']);
+    expect(await entries(1)).toEqual([]);
 
-    await pick(0, officer);
+    await pick(0, officer.position);
     await deliverSources([teacher, student]);
-    await pick(1, teacher);
+    await pick(1, teacher.source_name);
 
-    expect(entries(1)).toEqual(['SERVING TEACHER', 'university student']);
+    expect(await entries(1)).toEqual(['SERVING TEACHER', 'university student']);
     expect(rows()).toEqual(['Presiding Officer', 'Serving Teacher']);
   });
 
@@ -78,7 +96,7 @@ describe('RegisterComponent', () => {
     ['a failed request', { data: [], error: new Error('offline') }],
   ])('offers no position after %s', async (_, positions) => {
     const { entries, rows } = await openForm({ positions });
-    expect(entries(0)).toEqual([]);
+    expect(await entries(0)).toEqual([]);
     expect(rows()[0]).toBe('Please select a position');
   });
 
@@ -86,16 +104,16 @@ describe('RegisterComponent', () => {
     const { facade, auth, pick, tap, deliverSources, rows, entries, element } = await openForm();
     typeInto(element.querySelector('ion-input'), 'ada@example.org');
 
-    await pick(0, officer);
-    await pick(0, officer);
+    await pick(0, officer.position);
+    await pick(0, officer.position);
     expect(facade.getPositionSource.mock.calls).toEqual([[7]]);
     await deliverSources([teacher]);
-    await pick(1, teacher);
+    await pick(1, teacher.source_name);
 
-    await pick(0, clerk);
+    await pick(0, clerk.position);
     expect(facade.getPositionSource.mock.calls).toEqual([[7], ['8']]);
     await deliverSources(undefined);
-    expect(entries(1)).toEqual([]);
+    expect(await entries(1)).toEqual([]);
     expect(rows()).toEqual(['Polling Clerk', 'Serving Teacher']);
 
     await tap();
@@ -104,14 +122,14 @@ describe('RegisterComponent', () => {
 
   it('stops following the sources after a failed request', async () => {
     const { pick, sources, deliverSources, entries, settle } = await openForm();
-    await pick(0, officer);
+    await pick(0, officer.position);
     await deliverSources([teacher]);
 
     sources.error(new Error('offline'));
     await settle();
-    await pick(0, clerk);
+    await pick(0, clerk.position);
 
-    expect(entries(1)).toEqual(['SERVING TEACHER']);
+    expect(await entries(1)).toEqual(['SERVING TEACHER']);
   });
 
   it('sends nothing it was not given, opens the verification page, and takes one tap at a time', async () => {

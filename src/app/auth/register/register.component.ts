@@ -2,14 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { EMPTY, catchError, filter, map } from 'rxjs';
 
 import { PositionFacade } from '../../facade/position-facade';
 import { RecordId } from '../../models/api';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
-import { logFailure } from '../../utils/log';
 import { titleCase } from '../../utils/title-case';
 import { accountAction, navigateOrThrow, setWindowTitleSoon } from '../account-action';
 import { newPositionIds } from './position-changes';
@@ -77,18 +75,17 @@ export class RegisterComponent {
       .subscribe((id) => this.positionFacade.getPositionSource(id));
   }
 
-  protected openPicker(picker: IonSelect, event: UIEvent): void {
-    picker.open(event).catch((failure: unknown) => logFailure('picker', failure));
+  protected readonly positionText = (option: OpenPosition): string => option.position;
+  protected readonly sourceText = (option: EligibilitySource): string => option.source_name;
+
+  protected choosePosition(choice: OpenPosition): void {
+    this.positionChoice.set(choice);
+    this.registrationGroup.controls.position.setValue(choice);
   }
 
-  protected choosePosition(choice: OpenPosition | null | undefined): void {
-    this.positionChoice.set(choice ?? undefined);
-    if (choice) this.registrationGroup.controls.position.setValue(choice);
-  }
-
-  protected chooseSource(choice: EligibilitySource | null | undefined): void {
-    this.sourceChoice.set(choice ?? undefined);
-    if (choice) this.registrationGroup.controls.source.setValue(choice);
+  protected chooseSource(choice: EligibilitySource): void {
+    this.sourceChoice.set(choice);
+    this.registrationGroup.controls.source.setValue(choice);
   }
 
   /** Sends what the form holds, checked or not: the portal's answer is what the user sees. */

@@ -1,0 +1,148 @@
+import { Component, signal, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { OptionPopoverComponent } from './option-popover.component';
+
+interface Entry {
+  id: number;
+  name: string;
+}
+
+const entries: Entry[] = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, name: `entry ${i + 1}` }));
+
+@Component({
+  template: `<button type="button" class="opener" (click)="picker.open($event)">Open</button>
+    <app-option-popover
+      #picker
+      name="Entries"
+      [options]="options()"
+      [textOf]="nameOf"
+      [chosen]="chosen()"
+      (picked)="picks.push($event); chosen.set($event)"
+    />`,
+  imports: [OptionPopoverComponent],
+})
+class HostComponent {
+  readonly options = signal<readonly Entry[]>(entries);
+  readonly chosen = signal<Entry | undefined>(undefined);
+  readonly picks: Entry[] = [];
+  readonly nameOf = (entry: Entry) => entry.name;
+  readonly picker = viewChild.required(OptionPopoverComponent);
+}
+
+async function openHost(chosen?: Entry) {
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.componentInstance.chosen.set(chosen);
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const popover = () => document.querySelector('ion-popover') as HTMLIonPopoverElement;
+  const options = () => Array.from(document.querySelectorAll<HTMLButtonElement>('[role="radio"]'));
+  const open = async () => {
+    element.querySelector<HTMLButtonElement>('.opener')?.click();
+    // Once the pop-over shows, the choice or else the first option takes the focus.
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio'));
+    await fixture.whenStable();
+  };
+  const key = (target: Element, key: string) =>
+    target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+  return { fixture, host: fixture.componentInstance, element, popover, options, open, key };
+}
+
+describe('OptionPopoverComponent', () => {
+  // jsdom lays nothing out and has no scrolling.
+  beforeAll(() => (Element.prototype.scrollIntoView = () => undefined));
+  afterEach(() => document.body.replaceChildren());
+
+  it('is a named dialog holding one named radio group of every option, as written', async () => {
+    const { popover, options, open } = await openHost();
+    expect(options()).toEqual([]);
+
+    await open();
+
+    expect(popover().getAttribute('role')).toBe('dialog');
+    expect(popover().getAttribute('aria-label')).toBe('Entries');
+    const groups = document.querySelectorAll('[role="radiogroup"]');
+    expect(groups).toHaveLength(1);
+    expect(groups[0].getAttribute('aria-label')).toBe('Entries');
+    expect(options().map((o) => o.textContent?.trim())).toEqual(entries.map((e) => e.name));
+    expect(options().every((o) => o.type === 'button')).toBe(true);
+  });
+
+  it('marks the choice, focuses it and lets Tab reach it alone', async () => {
+    const { options, open } = await openHost(entries[41]);
+    await open();
+
+    await vi.waitFor(() => expect(document.activeElement).toBe(options()[41]));
+
+    expect(options().filter((o) => o.getAttribute('aria-checked') === 'true')).toEqual([options()[41]]);
+    expect(options().filter((o) => o.tabIndex === 0)).toEqual([options()[41]]);
+  });
+
+  it('reports a new choice and closes, and reports nothing for the choice already made', async () => {
+    const { host, options, open, popover, fixture } = await openHost(entries[2]);
+    const dismiss = vi.spyOn(popover(), 'dismiss');
+
+    await open();
+    options()[2].click();
+    await fixture.whenStable();
+    expect(host.picks).toEqual([]);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+
+    dismiss.mockClear();
+    popover().dispatchEvent(new CustomEvent('didDismiss'));
+    await fixture.whenStable();
+    await open();
+    options()[88].click();
+    await fixture.whenStable();
+    expect(host.picks).toEqual([entries[88]]);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['ArrowDown', 0, 1],
+    ['ArrowRight', 0, 1],
+    ['ArrowDown', 89, 0],
+    ['ArrowUp', 0, 89],
+    ['ArrowLeft', 5, 4],
+    ['Home', 50, 0],
+    ['End', 3, 89],
+  ])('moves the focus with %s from option %i to option %i, across blocks', async (pressed, from, to) => {
+    const { options, open, key, fixture } = await openHost();
+    await open();
+    options()[from].focus();
+
+    const handled = !key(options()[from], pressed);
+    await fixture.whenStable();
+
+    expect(handled).toBe(true);
+    expect(document.activeElement).toBe(options()[to]);
+    expect(options().filter((o) => o.tabIndex === 0)).toEqual([options()[to]]);
+  });
+
+  it('leaves other keys to the browser and ignores a held Enter', async () => {
+    const { host, options, open, key } = await openHost();
+    await open();
+    options()[0].focus();
+
+    expect(key(options()[0], 'a')).toBe(true);
+    const held = new KeyboardEvent('keydown', {
+      key: 'Enter',
+      repeat: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    expect(options()[0].dispatchEvent(held)).toBe(false);
+    expect(host.picks).toEqual([]);
+  });
+
+  it('offers an empty list when there is nothing to choose', async () => {
+    const { host, fixture, popover, element } = await openHost();
+    host.options.set([]);
+    await fixture.whenStable();
+
+    element.querySelector<HTMLButtonElement>('.opener')?.click();
+    await vi.waitFor(() => expect(document.querySelector('[role="radiogroup"]')).not.toBeNull());
+
+    expect(popover().querySelectorAll('[role="radio"]')).toHaveLength(0);
+  });
+});

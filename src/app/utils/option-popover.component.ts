@@ -1,0 +1,122 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { IonPopover } from '@ionic/angular/ion-popover';
+
+/** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
+const blockSize = 40;
+
+/**
+ * A pop-over list of options anchored to the control that opened it: one named dialog holding one
+ * radio group of plain buttons, the current choice marked and focused. Choosing closes it.
+ *
+ * Ionic's select pop-over is not used for this: it takes time that grows with the square of its
+ * options (5,000 entries froze the page for minutes), where plain buttons cost next to nothing.
+ */
+@Component({
+  selector: 'app-option-popover',
+  templateUrl: './option-popover.component.html',
+  styleUrl: './option-popover.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonPopover],
+})
+export class OptionPopoverComponent<T> {
+  /** The name of the dialog and of its group of options. */
+  readonly name = input.required<string>();
+  readonly options = input.required<readonly T[]>();
+  /** The text of an option in the list. */
+  readonly textOf = input.required<(option: T) => string>();
+  readonly chosen = input<T>();
+  /** Only a different option than the one chosen is reported. */
+  readonly picked = output<T>();
+
+  protected readonly blocks = computed(() => {
+    const options = this.options();
+    const blocks: { start: number; options: readonly T[] }[] = [];
+    for (let start = 0; start < options.length; start += blockSize) {
+      blocks.push({ start, options: options.slice(start, start + blockSize) });
+    }
+    return blocks;
+  });
+  // As Ionic's select does it: the page stays visible under the list on Material phones.
+  protected readonly showBackdrop = inject(DOCUMENT).documentElement.getAttribute('mode') !== 'md';
+  protected readonly isOpen = signal(false);
+  protected readonly openedBy = signal<Event | undefined>(undefined);
+  /** The option that Tab reaches: the one last focused, at first the choice or else the first. */
+  protected readonly active = signal(0);
+
+  /** Opens the list below the element that the event came from, as wide as that element. */
+  open(event: Event): void {
+    if (this.isOpen()) return;
+    const chosen = this.options().findIndex((option) => this.isChosen(option));
+    this.active.set(Math.max(chosen, 0));
+    this.openedBy.set(event);
+    this.isOpen.set(true);
+  }
+
+  protected isChosen(option: T): boolean {
+    const chosen = this.chosen();
+    return chosen !== undefined && option === chosen;
+  }
+
+  // One listener on the group rather than two on each of thousands of options.
+  protected chooseFrom(event: Event, group: HTMLElement): void {
+    const at = this.indexOf(event.target, group);
+    if (at < 0) return;
+    const option = this.options()[at];
+    if (!this.isChosen(option)) this.picked.emit(option);
+    this.isOpen.set(false);
+  }
+
+  protected follow(event: FocusEvent, group: HTMLElement): void {
+    const at = this.indexOf(event.target, group);
+    if (at >= 0) this.active.set(at);
+  }
+
+  private indexOf(target: EventTarget | null, group: HTMLElement): number {
+    const option = target instanceof Element ? target.closest('.option') : null;
+    return option ? Array.prototype.indexOf.call(group.querySelectorAll('.option'), option) : -1;
+  }
+
+  protected focusActive(event: Event): void {
+    const popover = event.target;
+    if (!(popover instanceof HTMLElement)) return;
+    // Ionic unhides the pop-over only after this event; from the next frame on an entry can take focus.
+    requestAnimationFrame(() => {
+      const entry = popover.querySelector<HTMLElement>('.option[tabindex="0"]');
+      entry?.scrollIntoView({ block: 'nearest' });
+      entry?.focus({ preventScroll: true });
+    });
+  }
+
+  /** Arrows move through the options (round at the ends), Home and End jump; Enter or Space chooses. */
+  protected move(event: KeyboardEvent, group: HTMLElement): void {
+    const at = this.indexOf(event.target, group);
+    if (at < 0) return;
+    if (event.key === 'Enter' && event.repeat) {
+      // A held Enter that opened the list would otherwise choose at once.
+      event.preventDefault();
+      return;
+    }
+    const options = group.querySelectorAll<HTMLElement>('.option');
+    const last = options.length - 1;
+    const to: Record<string, number> = {
+      ArrowDown: at === last ? 0 : at + 1,
+      ArrowRight: at === last ? 0 : at + 1,
+      ArrowUp: at === 0 ? last : at - 1,
+      ArrowLeft: at === 0 ? last : at - 1,
+      Home: 0,
+      End: last,
+    };
+    if (!(event.key in to)) return;
+    event.preventDefault();
+    options[to[event.key]]?.focus();
+  }
+}
