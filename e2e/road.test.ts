@@ -2,6 +2,7 @@ import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { untilStill } from './a11y/axe';
 import { activePage, storeContents } from './support/app';
 import { latestMail, uniqueEmail } from './support/portal';
 import { pdf, wizard } from './support/wizard';
@@ -36,15 +37,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   });
-  // Focus rings and borders fade out; spinners turn for ever.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  await untilStill(page);
   const image = await page.screenshot({ animations: 'disabled', scale: 'css' });
   taken.push(name);
   if (updating) {

@@ -25,14 +25,28 @@ function isFixedPair(data: ContrastData | undefined): boolean {
   );
 }
 
+/** Waits until pages and overlays have faded and slid in (a spinner's turning never ends). */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /**
  * Runs axe-core on what the page shows now (the top page and any open overlay) and fails on every
  * critical or serious violation, apart from contrast failures of the fixed colour pairs, which are
  * attached to the test's report.
  */
 export async function expectAccessible(page: Page, testInfo: TestInfo, what: string): Promise<void> {
-  // A tap leaves a fading ripple behind the control, which would tint the colours axe measures.
+  // Colours are measured once the page has come to rest: a tap leaves a fading ripple behind the
+  // control, which would tint them.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await untilStill(page);
   const results = await new AxeBuilder({ page }).analyze();
   const fixed: string[] = [];
   const failures: string[] = [];
