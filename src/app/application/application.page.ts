@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { EMPTY, catchError, scan } from 'rxjs';
+import { scan } from 'rxjs';
 
 import { ApplicantSummary } from '../models/applicant-summary';
 import { AuthService } from '../services/auth.service';
+import { keepShown } from '../utils/keep-shown';
 import { ApplicationRow, chooseApplicationRows } from './application-rows';
 
 @Component({
@@ -23,7 +24,7 @@ export class ApplicationPage {
         [],
       ),
       // A failed fetch ends the observation (the stream logs it); the rows already shown stay.
-      catchError(() => EMPTY),
+      keepShown(),
     ),
     { initialValue: [] },
   );

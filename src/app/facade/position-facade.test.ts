@@ -118,4 +118,36 @@ describe('PositionFacade', () => {
     expect(form.values).toEqual([]);
     log.mockRestore();
   });
+
+  it('drops the positions and sources that lack the members shown', () => {
+    const { facade, http } = setup();
+    const seen = record(facade.getAvailablePositions());
+    const sources = record(facade.positionSource(1));
+    http.expectOne(positionsUrl).flush({ payload: { result: { data: [positions[0], { id: 3 }, null] } } });
+    http.expectOne(`${sourcesUrl}?id=1`).flush({
+      payload: { result: { data: [{ id: 5, source_name: 'Teacher' }, { source_name: 'No id' }] } },
+    });
+    expect(seen.values).toEqual([{ data: [positions[0]] }]);
+    expect(sources.values).toEqual([[{ id: 5, source_name: 'Teacher' }]]);
+  });
+
+  it('reads the open positions as a stream that ends with a failure, which it logs once', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { facade, http } = setup();
+    const listed = record(facade.availablePositions());
+    const empty = record(facade.availablePositions());
+    const failed = record(facade.availablePositions());
+    const [first, second, third] = http.match(positionsUrl);
+    first.flush({ payload: { result: { data: positions } } });
+    second.flush({ payload: { result: {} } });
+    third.flush('down', { status: 503, statusText: 'Unavailable' });
+
+    expect(listed.values).toEqual([positions]);
+    expect(listed.completed).toBe(true);
+    expect(empty.values).toEqual([undefined]);
+    expect(failed.values).toEqual([]);
+    expect(failed.error).toBeInstanceOf(HttpErrorResponse);
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
 });

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EMPTY, catchError } from 'rxjs';
 
 import { AuthService } from '../services/auth.service';
+import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
 
 @Component({
@@ -29,7 +29,7 @@ export class MenuPage {
   /** Undefined until the first reading, about half a second after the page opens. */
   protected readonly signedIn = toSignal(
     // A failed reading ends the stream (which logs it) and leaves the entry as it was.
-    this.auth.isLoggedIn.pipe(catchError(() => EMPTY)),
+    this.auth.isLoggedIn.pipe(keepShown()),
   );
 
   /** Signs out; whatever fails is logged, and the overlay never outlives the attempt. */

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { EMPTY, catchError, map, shareReplay, startWith, switchMap, take } from 'rxjs';
+import { map, shareReplay, startWith, switchMap, take } from 'rxjs';
 
 import { AuthService } from '../services/auth.service';
+import { keepShown } from '../utils/keep-shown';
 import { ProfileRow, SectionKey, isSectionKey, profileRows, sections } from './profile-rows';
 
 @Component({
@@ -35,7 +36,7 @@ export class ProfilePage {
           map((summary) => profileRows(summary.tabs?.[recordOf(key)])),
           startWith<ProfileRow[]>([]),
           // The stream logs its failure; a section still waiting stays empty.
-          catchError(() => EMPTY),
+          keepShown(),
         ),
       ),
     ),

@@ -1,6 +1,6 @@
 import { errorMessage } from '../utils/error-message';
 import { AuthService } from './auth.service';
-import { BackendError, readData, readResult } from './envelope';
+import { BackendError, readData, readList, readResult, recordWith } from './envelope';
 
 const refused = (result: unknown, status_code: unknown = 422) => ({ payload: { status_code, result } });
 
@@ -137,5 +137,51 @@ describe('reading an answer', () => {
   it('reads only own members, not inherited ones', () => {
     expect(readData(JSON.parse('{"payload":{"result":{"constructor":1}}}'))).toBeUndefined();
     expect(readResult({ payload: Object.create({ result: 'inherited' }) })).toBeUndefined();
+  });
+});
+
+describe('reading a list', () => {
+  const isPosition = recordWith({ id: 'id', position: 'text' });
+  const answer = (data: unknown) => ({ payload: { status_code: 200, result: { data } } });
+
+  it.each([
+    ['a text', 'not a list'],
+    ['a record', { 0: { id: 1, position: 'Clerk' } }],
+    ['null', null],
+    ['nothing', undefined],
+  ])('gives no list for data that is %s', (_, data) => {
+    expect(readList(answer(data), isPosition)).toBeUndefined();
+  });
+
+  it('gives no list for an answer without data', () => {
+    expect(readList({ payload: { result: {} } }, isPosition)).toBeUndefined();
+    expect(readList('<html>', isPosition)).toBeUndefined();
+    expect(readList(null, isPosition)).toBeUndefined();
+  });
+
+  it('keeps, in order and as sent, the elements that carry the members a page reads', () => {
+    const clerk = { id: 'C-1', position: 'Clerk', extra: { kept: true } };
+    const officer = { id: 7, position: '' };
+    const data = [
+      clerk,
+      null,
+      'Clerk',
+      7,
+      [clerk],
+      { id: 8 },
+      { position: 'No id' },
+      { id: null, position: 'Null id' },
+      { id: true, position: 'Flag id' },
+      { id: 9, position: 12 },
+      officer,
+      Object.assign(Object.create({ position: 'inherited' }), { id: 10 }),
+    ];
+    const list = readList(answer(data), isPosition);
+    expect(list).toEqual([clerk, officer]);
+    expect(list?.[0]).toBe(clerk);
+  });
+
+  it('gives an empty list for an empty one', () => {
+    expect(readList(answer([]), isPosition)).toEqual([]);
   });
 });

@@ -6,9 +6,12 @@ export class BackendError extends Error {
   override readonly name = 'BackendError';
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function memberOf(value: unknown, name: string): unknown {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return Object.hasOwn(value, name) ? (value as Record<string, unknown>)[name] : undefined;
+  return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
 }
 
 /** `payload.result` of an answer. */
@@ -18,16 +21,52 @@ export function readResult(body: unknown): unknown {
 
 /**
  * `payload.result.data` of an answer. The records are passed on as the portal sent them;
- * the element type is the caller's expectation of the endpoint, not something checked here.
+ * the element type is the caller's expectation of the endpoint, not something checked here
+ * (`readList` checks it).
  */
 export function readData<T = unknown>(body: unknown): T | undefined {
   return memberOf(readResult(body), 'data') as T | undefined;
 }
 
+/** Tells whether a value read from an answer is what the caller expects. */
+export type Check<T> = (value: unknown) => value is T;
+
+/**
+ * `payload.result.data` of an answer when it is a list: the elements that pass `isElement`, in their
+ * order; undefined when there is no list (a text, a record, nothing). The elements are the answer's own.
+ */
+export function readList<T>(body: unknown, isElement: Check<T>): T[] | undefined {
+  const data = memberOf(readResult(body), 'data');
+  return Array.isArray(data) ? data.filter(isElement) : undefined;
+}
+
+/** A kind of member: `text` a string, `id` an id as the portal sends one (a number or a string). */
+export type MemberKind = 'text' | 'id';
+type MemberOfKind<K extends MemberKind> = K extends 'text' ? string : number | string;
+
+/** A record with the members of `S` (others carried along unread). */
+export type RecordShaped<S extends Record<string, MemberKind>> = {
+  [name in keyof S]: MemberOfKind<S[name]>;
+} & Record<string, unknown>;
+
+function hasKind(value: unknown, kind: MemberKind): boolean {
+  return typeof value === 'string' || (kind === 'id' && typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * A check for records that carry at least the named members of the named kinds. A page reads
+ * `position.position` without a second look; an element without one is left out of the list.
+ */
+export function recordWith<const S extends Record<string, MemberKind>>(shape: S): Check<RecordShaped<S>> {
+  const members = Object.entries(shape);
+  return (value): value is RecordShaped<S> =>
+    isRecord(value) && members.every(([name, kind]) => hasKind(memberOf(value, name), kind));
+}
+
 /** A copy of the members of `value[name]` when that is a record, else an empty record. */
 export function recordAt(value: unknown, name: string): Record<string, unknown> {
   const found = memberOf(value, name);
-  return typeof found === 'object' && found !== null && !Array.isArray(found) ? { ...found } : {};
+  return isRecord(found) ? { ...found } : {};
 }
 
 function statusText(code: unknown): string {

@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { EMPTY, Observable, catchError } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { accountAction, navigateOrThrow } from '../auth/account-action';
 import { AuthService } from '../services/auth.service';
+import { keepShown } from '../utils/keep-shown';
 import { showToast } from '../utils/show-toast';
 
 @Component({
@@ -22,9 +23,7 @@ export class VerifyEmailPage {
   private readonly action = accountAction('Code verification failed', 3000);
 
   // A failed read is logged by the service; the banner keeps the last address.
-  protected readonly email$: Observable<string | null | undefined> = this.auth.email.pipe(
-    catchError(() => EMPTY),
-  );
+  protected readonly email$: Observable<string | null | undefined> = this.auth.email.pipe(keepShown());
   protected readonly codeControl = new FormControl<string | null>(null, Validators.required);
   protected readonly idle = this.action.idle;
 
