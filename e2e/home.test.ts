@@ -83,9 +83,7 @@ test.describe('home for a visitor', () => {
     expect(requests).toBe(1);
   });
 
-  const oddAnswers: [string, (route: Route) => Promise<void>][] = [
-    ['fails', (route) => route.fulfill({ status: 503, body: 'down for maintenance' })],
-    ['cannot be reached', (route) => route.abort('connectionrefused')],
+  const emptyAnswers: [string, (route: Route) => Promise<void>][] = [
     [
       'answers an empty list',
       (route) => route.fulfill({ json: { payload: { status_code: 200, result: { data: [] } } } }),
@@ -94,9 +92,8 @@ test.describe('home for a visitor', () => {
       'answers without a list',
       (route) => route.fulfill({ json: { payload: { status_code: 200, result: {} } } }),
     ],
-    ['answers something that is not JSON', (route) => route.fulfill({ status: 200, body: '<html></html>' })],
   ];
-  for (const [what, answer] of oddAnswers) {
+  for (const [what, answer] of emptyAnswers) {
     test(`shows "No open positions found" when the open-positions request ${what}`, async ({ page }) => {
       await page.route(positionsPath, answer);
       await page.goto('/');
@@ -104,6 +101,36 @@ test.describe('home for a visitor', () => {
       await expect(home.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
       await expect(home.getByRole('heading', { name: 'No open positions found' })).toBeVisible();
       await expect(home.locator('.position-list')).toHaveCount(0);
+      await expect(home.getByRole('alert')).toHaveCount(0);
+    });
+  }
+
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['fails', (route) => route.fulfill({ status: 503, body: 'down for maintenance' })],
+    ['cannot be reached', (route) => route.abort('connectionrefused')],
+    ['answers something that is not JSON', (route) => route.fulfill({ status: 200, body: '<html></html>' })],
+  ];
+  for (const [what, failure] of failures) {
+    test(`says so when the open-positions request ${what}, and "Try again" asks again`, async ({ page }) => {
+      let requests = 0;
+      await page.route(positionsPath, (route) => {
+        requests += 1;
+        return requests === 1
+          ? failure(route)
+          : route.fulfill({
+              json: { payload: { status_code: 200, result: { data: [{ id: 1, position: 'Clerk' }] } } },
+            });
+      });
+      await page.goto('/');
+      const home = activePage(page);
+      await expect(home.getByRole('alert')).toHaveText(/We could not load the open positions\./);
+      await expect(home.getByText('No open positions found')).toHaveCount(0);
+      await expect(home.locator('.position-list')).toHaveCount(0);
+
+      await home.getByRole('button', { name: 'Try again' }).click();
+      await expect(home.locator('.position-list ion-item')).toHaveText(['Clerk']);
+      await expect(home.getByRole('alert')).toHaveCount(0);
+      expect(requests).toBe(2);
     });
   }
 

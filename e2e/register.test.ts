@@ -152,3 +152,65 @@ test('a second tap on "Verify" while the code is checked sends nothing more', as
   await expect(page).toHaveURL(/\/auth$/);
   expect(requests).toBe(1);
 });
+
+const listed = (data: unknown[]) => ({ json: { payload: { status_code: 200, result: { data } } } });
+
+test('a failed eligibility request is said under its row; "Try again" asks again for the same position', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/get-available-positions', (route) =>
+    route.fulfill(
+      listed([
+        { id: 7, position: 'Presiding officer' },
+        { id: 8, position: 'Polling clerk' },
+      ]),
+    ),
+  );
+  const asked: string[] = [];
+  await page.route('**/api/v1/get-position-source?*', (route) => {
+    const id = new URL(route.request().url()).searchParams.get('id') ?? '';
+    asked.push(id);
+    return asked.length === 1
+      ? route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Internal Server Error</h1>' })
+      : route.fulfill(listed([{ id: Number(id) * 10, source_name: `Ground of ${id}` }]));
+  });
+  await page.goto('/auth/register');
+  const form = activePage(page);
+  await pick(page, form, 'What position are you applying for?', 'Presiding officer');
+
+  await expect(form.getByRole('alert')).toHaveText(/We could not load the eligibility sources\./);
+  // The row opens no empty list while the failure stands.
+  const row = form.getByRole('button', { name: /^I am eligible/ });
+  await expect(row).toHaveAttribute('aria-disabled', 'true');
+  await row.click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await form.getByRole('button', { name: 'Try again' }).click();
+  await expect(form.getByRole('alert')).toHaveCount(0);
+  await pick(page, form, 'I am eligible to apply because?', 'Ground of 7');
+  expect(asked).toEqual(['7', '7']);
+  await expect(form.getByRole('button', { name: /^I am eligible/ })).toContainText('Ground Of 7');
+
+  // Another position empties the ground chosen for the first one.
+  await pick(page, form, 'What position are you applying for?', 'Polling clerk');
+  await expect(form.getByRole('button', { name: /^I am eligible/ })).toContainText('I am a/an');
+  await expect.poll(() => asked).toEqual(['7', '7', '8']);
+  await expect(await openPicker(page, form, 'I am eligible to apply because?')).toHaveText(['Ground of 8']);
+});
+
+test('failed open positions are said in the form; "Try again" asks again', async ({ page }) => {
+  let requests = 0;
+  await page.route('**/api/v1/get-available-positions', (route) => {
+    requests += 1;
+    return requests === 1
+      ? route.abort('connectionrefused')
+      : route.fulfill(listed([{ id: 7, position: 'Presiding officer' }]));
+  });
+  await page.goto('/auth/register');
+  const form = activePage(page);
+  await expect(form.getByRole('alert')).toHaveText(/We could not load the open positions\./);
+  await form.getByRole('button', { name: 'Try again' }).click();
+  await expect(form.getByRole('alert')).toHaveCount(0);
+  await pick(page, form, 'What position are you applying for?', 'Presiding officer');
+  expect(requests).toBe(2);
+});

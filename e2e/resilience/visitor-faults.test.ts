@@ -19,13 +19,17 @@ const sourcesPath = '**/api/v1/get-position-source?*';
 
 for (const fault of allFaults) {
   test.describe(`open positions: ${fault.name}`, () => {
-    test('home shows the empty state and stays usable', async ({ page }) => {
+    test(`home shows ${fault.transport ? 'the failure' : 'the empty state'} and stays usable`, async ({
+      page,
+    }) => {
       const errors = watchErrors(page);
       await page.route(positionsPath, (route) => fault.apply(route));
       await page.goto('/');
       const home = activePage(page);
       await expect(home.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-      await expect(home.getByText('No open positions found')).toBeVisible({ timeout: 5000 });
+      await expect(
+        home.getByText(fault.transport ? 'We could not load the open positions.' : 'No open positions found'),
+      ).toBeVisible({ timeout: 5000 });
       await expect(home.locator('.position-list ion-item')).toHaveCount(0);
       await expectSettled(page);
       await home.getByRole('button', { name: 'SIGN IN' }).click();
@@ -40,8 +44,12 @@ for (const fault of allFaults) {
       const form = activePage(page);
       // Let the hanging request end first.
       await page.waitForTimeout(1700);
-      await expect(await openPicker(page, form, 'What position are you applying for?')).toHaveCount(0);
-      await closePicker(page);
+      if (fault.transport) {
+        await expect(form.getByRole('alert')).toHaveText(/We could not load the open positions\./);
+      } else {
+        await expect(await openPicker(page, form, 'What position are you applying for?')).toHaveCount(0);
+        await closePicker(page);
+      }
       await expect(form.getByRole('button', { name: /What position/ })).toContainText(
         'Please select a position',
       );
@@ -54,7 +62,9 @@ for (const fault of allFaults) {
     });
   });
 
-  test(`eligibility sources: ${fault.name} leaves the list empty and the form usable`, async ({ page }) => {
+  test(`eligibility sources: ${fault.name} ${fault.transport ? 'is said' : 'leaves the list empty'}; the form stays usable`, async ({
+    page,
+  }) => {
     const errors = watchErrors(page);
     await page.route(sourcesPath, (route) => fault.apply(route));
     await page.goto('/auth/register');
@@ -63,8 +73,12 @@ for (const fault of allFaults) {
     await positions.first().click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.waitForTimeout(1700);
-    await expect(await openPicker(page, form, 'I am eligible to apply because?')).toHaveCount(0);
-    await closePicker(page);
+    if (fault.transport) {
+      await expect(form.getByRole('alert')).toHaveText(/We could not load the eligibility sources\./);
+    } else {
+      await expect(await openPicker(page, form, 'I am eligible to apply because?')).toHaveCount(0);
+      await closePicker(page);
+    }
     await expect(form.getByRole('button', { name: /I am eligible/ })).toContainText('I am a/an');
     await form.getByLabel('Email').fill(uniqueEmail('nosources'));
     await form.getByRole('button', { name: 'Register' }).click();

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
+import { ListFailureComponent } from '../shared/list-failure.component';
 import { OptionPopoverComponent } from '../utils/option-popover.component';
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
@@ -37,6 +38,7 @@ addIcons({ 'chevron-down': chevronDown });
     IonButton,
     IonSpinner,
     OptionPopoverComponent,
+    ListFailureComponent,
     IonIcon,
   ],
   declarations: [AuthPage, LoginComponent, RegisterComponent],

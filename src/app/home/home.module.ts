@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, chatboxOutline, close, personOutline, search, warning } from 'ionicons/icons';
 
+import { ListFailureComponent } from '../shared/list-failure.component';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
@@ -44,6 +45,7 @@ addIcons({
     IonItem,
     IonLabel,
     IonRouterLinkWithHref,
+    ListFailureComponent,
   ],
   declarations: [HomePage],
 })

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, Subject, defer, of } from 'rxjs';
+import { Observable, Subject, defer, of, throwError } from 'rxjs';
 
 import { typeInto } from '../../testing/ionic-fakes';
 import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { PositionListResult } from '../models/position';
+import { OpenPosition } from '../models/position';
 import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { HomePage } from './home.page';
@@ -17,7 +17,11 @@ const summaryNamed = (full_name?: string): ApplicantSummary => ({
   tabs: {},
 });
 
-async function openPage(positions: PositionListResult = { data: [] }) {
+/** An answer to the open-positions request: the list read, or the failure. */
+type Answer = OpenPosition[] | undefined | Error;
+
+/** `answers`: the answer to each request in turn, the last one repeated. */
+async function openPage(...answers: Answer[]) {
   const signedIn = new Subject<boolean>();
   const summaries: Subject<ApplicantSummary>[] = [];
   let positionRequests = 0;
@@ -33,10 +37,11 @@ async function openPage(positions: PositionListResult = { data: [] }) {
     ),
   };
   const facade = {
-    getAvailablePositions: () =>
+    availablePositions: () =>
       defer(() => {
         positionRequests += 1;
-        return of(positions);
+        const answer = answers.length ? answers[Math.min(positionRequests, answers.length) - 1] : [];
+        return answer instanceof Error ? throwError(() => answer) : of(answer);
       }),
   };
   TestBed.configureTestingModule({
@@ -135,29 +140,50 @@ describe('HomePage', () => {
   });
 
   it('lists the positions once, in the order and case received', async () => {
-    const { text, requests } = await openPage({
-      data: [
-        { id: 2, position: 'PRESIDING OFFICER' },
-        { id: 1, position: 'assistant presiding officer' },
-      ],
-    });
+    const { text, requests } = await openPage([
+      { id: 2, position: 'PRESIDING OFFICER' },
+      { id: 1, position: 'assistant presiding officer' },
+    ]);
     expect(text('.position-list ion-label')).toEqual(['PRESIDING OFFICER', 'assistant presiding officer']);
     expect(text('.empty')).toEqual([]);
     expect(requests()).toBe(1);
   });
 
-  it.each<[string, PositionListResult]>([
-    ['an empty list', { data: [] }],
-    ['no list', {}],
-    ['a failed request', { data: [], error: new Error('offline') }],
+  it.each<[string, Answer]>([
+    ['an empty list', []],
+    ['no list', undefined],
   ])('shows only "No open positions found" after %s', async (_, result) => {
     const { text } = await openPage(result);
     expect(text('.empty h3')).toEqual(['No open positions found']);
     expect(text('.position-list')).toEqual([]);
+    expect(text('[role="alert"]')).toEqual([]);
+  });
+
+  it('says that the positions could not be loaded, and asks again on "Try again"', async () => {
+    const failed = new Error('offline');
+    const { element, text, requests, settle } = await openPage(failed, failed, [
+      { id: 1, position: 'Clerk' },
+    ]);
+    const tryAgain = async () => {
+      (element.querySelector('.try-again') as HTMLElement).click();
+      await settle();
+    };
+    expect(text('[role="alert"] p')).toEqual(['We could not load the open positions.']);
+    expect(text('.empty')).toEqual([]);
+    expect(text('.position-list')).toEqual([]);
+
+    await tryAgain();
+    expect(requests()).toBe(2);
+    expect(text('[role="alert"] p')).toEqual(['We could not load the open positions.']);
+
+    await tryAgain();
+    expect(requests()).toBe(3);
+    expect(text('[role="alert"]')).toEqual([]);
+    expect(text('.position-list ion-label')).toEqual(['Clerk']);
   });
 
   it('filters and fetches nothing while typing; the close icon only empties the entry', async () => {
-    const { element, text, requests, settle } = await openPage({ data: [{ id: 1, position: 'Clerk' }] });
+    const { element, text, requests, settle } = await openPage([{ id: 1, position: 'Clerk' }]);
     const entry = element.querySelector('.search-entry');
 
     typeInto(entry, 'zzz');

@@ -2,20 +2,17 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EMPTY, MonoTypeOperatorFunction, Observable, catchError, filter, map } from 'rxjs';
+import { BehaviorSubject, Observable, filter, map, switchMap } from 'rxjs';
 
 import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
 import { OpenPosition } from '../models/position';
 import { AuthService, OwnedStream } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
+import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
+import { ShownList, showList } from '../utils/shown-list';
 import { greetingName } from './greeting-name';
-
-// The service has already logged the failure; the page keeps what it showed.
-function keepLastState<T>(): MonoTypeOperatorFunction<T> {
-  return catchError(() => EMPTY);
-}
 
 @Component({
   selector: 'app-home',
@@ -30,23 +27,21 @@ export class HomePage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
-  // Subscribed by the template when the list is first drawn: one request for the page's life.
-  protected readonly positions$: Observable<OpenPosition[]> = this.positionFacade
-    .getAvailablePositions()
-    .pipe(
-      map((result) => result.data),
-      filter((list): list is OpenPosition[] => Array.isArray(list) && list.length > 0),
-    );
+  private readonly positionRequests = new BehaviorSubject<void>(undefined);
+  // Subscribed by the template when the list is first drawn: one request, and one more for each "Try again".
+  protected readonly positions$: Observable<ShownList<OpenPosition>> = this.positionRequests.pipe(
+    switchMap(() => this.positionFacade.availablePositions().pipe(showList())),
+  );
 
   /** Undefined until the first reading: the page shows the signed-in panel while pending. */
-  protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn.pipe(keepLastState()));
+  protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn.pipe(keepShown()));
 
   // Connected by the signed-in panel, so only once that panel shows; a failure keeps the last greeting.
   protected readonly profile$: OwnedStream<ApplicantSummary> = this.auth.profileByEmail;
   protected readonly userName$: Observable<string> = this.profile$.pipe(
     map((summary) => greetingName(summary.profile['full_name'])),
     filter((name) => name !== ''),
-    keepLastState(),
+    keepShown(),
   );
 
   protected readonly search = new FormControl('', { nonNullable: true });
@@ -58,6 +53,10 @@ export class HomePage {
   protected open(url: string): void {
     // A failed navigation is logged by the root layout; the home page stays.
     this.nav.navigateForward(url).catch((failure: unknown) => logFailure(`navigation to ${url}`, failure));
+  }
+
+  protected askPositionsAgain(): void {
+    this.positionRequests.next();
   }
 
   /** Asks the root layout to open its side menu. */

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, Subject, of } from 'rxjs';
+import { Subject, defer, of, throwError } from 'rxjs';
 
 import { fakeToastController, typeInto } from '../../../testing/ionic-fakes';
 import { PositionFacade } from '../../facade/position-facade';
-import { EligibilitySource, OpenPosition, PositionListResult } from '../../models/position';
+import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { AuthPageModule } from '../auth.module';
 import { RegisterComponent } from './register.component';
@@ -15,11 +15,23 @@ const clerk: OpenPosition = { id: '8', position: 'polling clerk' };
 const teacher: EligibilitySource = { id: 3, source_name: 'SERVING TEACHER' };
 const student: EligibilitySource = { id: 'u', source_name: 'university student' };
 
-async function openForm(options: { positions?: PositionListResult; register?: () => Promise<void> } = {}) {
-  const sources = new Subject<EligibilitySource[] | undefined>();
+/** The open positions read, or its failure. */
+type PositionsAnswer = OpenPosition[] | undefined | Error;
+
+async function openForm(options: { positions?: PositionsAnswer[]; register?: () => Promise<void> } = {}) {
+  // One channel per following, as the facade's stream gives each subscriber its own.
+  const followings: Subject<EligibilitySource[] | undefined>[] = [];
+  const answers = options.positions ?? [[officer, clerk]];
   const facade = {
-    getAvailablePositions: vi.fn(() => of(options.positions ?? { data: [officer, clerk] })),
-    sources$: sources as Observable<EligibilitySource[] | undefined>,
+    availablePositions: vi.fn(() => {
+      const answer = answers[Math.min(facade.availablePositions.mock.calls.length, answers.length) - 1];
+      return answer instanceof Error ? throwError(() => answer) : of(answer);
+    }),
+    sources$: defer(() => {
+      const following = new Subject<EligibilitySource[] | undefined>();
+      followings.push(following);
+      return following;
+    }),
     getPositionSource: vi.fn(),
   };
   const auth = { register: vi.fn(options.register ?? (async () => undefined)) };
@@ -66,10 +78,33 @@ async function openForm(options: { positions?: PositionListResult; register?: ()
     await settle();
   };
   const deliverSources = async (list: EligibilitySource[] | undefined) => {
-    sources.next(list);
+    followings[followings.length - 1].next(list);
     await settle();
   };
-  return { element, facade, auth, toast, sources, pick, rows, entries, tap, deliverSources, settle };
+  const failSources = async () => {
+    followings[followings.length - 1].error(new Error('offline'));
+    await settle();
+  };
+  const alerts = () => Array.from(element.querySelectorAll('[role="alert"] p')).map((p) => p.textContent);
+  const tryAgain = async () => {
+    element.querySelector<HTMLElement>('[role="alert"] .try-again')?.click();
+    await settle();
+  };
+  return {
+    element,
+    facade,
+    auth,
+    toast,
+    pick,
+    rows,
+    entries,
+    tap,
+    deliverSources,
+    failSources,
+    alerts,
+    tryAgain,
+    settle,
+  };
 }
 
 describe('RegisterComponent', () => {
@@ -90,17 +125,32 @@ describe('RegisterComponent', () => {
     expect(rows()).toEqual(['Presiding Officer', 'Serving Teacher']);
   });
 
-  it.each<[string, PositionListResult]>([
-    ['an empty list', { data: [] }],
-    ['no list', {}],
-    ['a failed request', { data: [], error: new Error('offline') }],
-  ])('offers no position after %s', async (_, positions) => {
-    const { entries, rows } = await openForm({ positions });
+  it.each<[string, PositionsAnswer]>([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('offers no position after %s, and says nothing', async (_, answer) => {
+    const { entries, rows, alerts } = await openForm({ positions: [answer] });
     expect(await entries(0)).toEqual([]);
     expect(rows()[0]).toBe('Please select a position');
+    expect(alerts()).toEqual([]);
   });
 
-  it('fetches the sources of each new position and keeps the source already chosen', async () => {
+  it('says that the positions could not be loaded, opens no list then, and asks again on "Try again"', async () => {
+    const { element, facade, alerts, tryAgain, entries } = await openForm({
+      positions: [new Error('offline'), [clerk]],
+    });
+    expect(alerts()).toEqual(['We could not load the open positions.']);
+    element.querySelector<HTMLElement>('.picker-row')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('[role="radiogroup"]')).toBeNull();
+
+    await tryAgain();
+    expect(facade.availablePositions).toHaveBeenCalledTimes(2);
+    expect(alerts()).toEqual([]);
+    expect(await entries(0)).toEqual(['polling clerk']);
+  });
+
+  it('fetches the sources of each new position and empties the source chosen for another one', async () => {
     const { facade, auth, pick, tap, deliverSources, rows, entries, element } = await openForm();
     typeInto(element.querySelector('ion-input'), 'ada@example.org');
 
@@ -109,26 +159,60 @@ describe('RegisterComponent', () => {
     expect(facade.getPositionSource.mock.calls).toEqual([[7]]);
     await deliverSources([teacher]);
     await pick(1, teacher.source_name);
+    expect(rows()).toEqual(['Presiding Officer', 'Serving Teacher']);
 
     await pick(0, clerk.position);
     expect(facade.getPositionSource.mock.calls).toEqual([[7], ['8']]);
-    await deliverSources(undefined);
+    // Until the new answer, the earlier position's sources are not offered either.
     expect(await entries(1)).toEqual([]);
-    expect(rows()).toEqual(['Polling Clerk', 'Serving Teacher']);
+    expect(rows()).toEqual(['Polling Clerk', 'I am a/an']);
 
     await tap();
-    expect(auth.register).toHaveBeenCalledExactlyOnceWith('ada@example.org', 'ada@example.org', '8', 3);
+    expect(auth.register).toHaveBeenCalledExactlyOnceWith(
+      'ada@example.org',
+      'ada@example.org',
+      '8',
+      undefined,
+    );
+
+    await deliverSources([student]);
+    await pick(1, student.source_name);
+    await tap();
+    expect(auth.register).toHaveBeenLastCalledWith('ada@example.org', 'ada@example.org', '8', 'u');
   });
 
-  it('stops following the sources after a failed request', async () => {
-    const { pick, sources, deliverSources, entries, settle } = await openForm();
+  it('offers nothing for an answer without a list', async () => {
+    const { pick, deliverSources, entries } = await openForm();
+    await pick(0, officer.position);
+    await deliverSources(undefined);
+    expect(await entries(1)).toEqual([]);
+  });
+
+  it('says that the sources could not be loaded, and asks again for the same position', async () => {
+    const { facade, pick, deliverSources, failSources, entries, alerts, tryAgain, rows } = await openForm();
     await pick(0, officer.position);
     await deliverSources([teacher]);
+    await failSources();
 
-    sources.error(new Error('offline'));
-    await settle();
+    expect(alerts()).toEqual(['We could not load the eligibility sources.']);
+    expect(rows()[1]).toBe('I am a/an');
+
+    await tryAgain();
+    expect(facade.getPositionSource.mock.calls).toEqual([[7], [7]]);
+    expect(alerts()).toEqual([]);
+    await deliverSources([student]);
+    expect(await entries(1)).toEqual(['university student']);
+  });
+
+  it('asks for the sources of a position chosen after a failure', async () => {
+    const { facade, pick, failSources, deliverSources, entries, alerts } = await openForm();
+    await pick(0, officer.position);
+    await failSources();
     await pick(0, clerk.position);
 
+    expect(facade.getPositionSource.mock.calls).toEqual([[7], ['8']]);
+    expect(alerts()).toEqual([]);
+    await deliverSources([teacher]);
     expect(await entries(1)).toEqual(['SERVING TEACHER']);
   });
 

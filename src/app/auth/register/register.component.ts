@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { EMPTY, catchError, filter, map } from 'rxjs';
+import { BehaviorSubject, startWith, switchMap } from 'rxjs';
 
 import { PositionFacade } from '../../facade/position-facade';
 import { RecordId } from '../../models/api';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
+import { ShownList, entriesOf, showList } from '../../utils/shown-list';
 import { titleCase } from '../../utils/title-case';
 import { accountAction, navigateOrThrow, setWindowTitleSoon } from '../account-action';
 import { newPositionIds } from './position-changes';
@@ -39,23 +40,22 @@ export class RegisterComponent {
   });
   protected readonly idle = this.action.idle;
 
-  protected readonly positions = toSignal(
-    this.positionFacade.getAvailablePositions().pipe(
-      map((result) => result.data),
-      filter((list): list is OpenPosition[] => Array.isArray(list) && list.length > 0),
+  private readonly positionRequests = new BehaviorSubject<void>(undefined);
+  protected readonly positions: Signal<ShownList<OpenPosition>> = toSignal(
+    this.positionRequests.pipe(
+      switchMap(() => this.positionFacade.availablePositions().pipe(showList(), startWith([]))),
     ),
     { initialValue: [] },
   );
-  // Followed from creation on: an id pushed before this subscription would be lost.
-  protected readonly sources = toSignal(
-    this.positionFacade.sources$.pipe(
-      // An answer whose data is no list (a text would be offered letter by letter) offers nothing.
-      map((list) => (Array.isArray(list) ? list : [])),
-      // Logged by the facade; the list keeps what it showed and follows no later choice.
-      catchError(() => EMPTY),
-    ),
+  // Followed anew for each position: the stream of an earlier one may have ended with a failure.
+  // Each following starts before its id is pushed, which would otherwise be lost.
+  private readonly sourceFollowings = new BehaviorSubject<void>(undefined);
+  protected readonly sources: Signal<ShownList<EligibilitySource>> = toSignal(
+    this.sourceFollowings.pipe(switchMap(() => this.positionFacade.sources$.pipe(showList(), startWith([])))),
     { initialValue: [] },
   );
+  protected readonly positionOptions = computed(() => entriesOf(this.positions()));
+  protected readonly sourceOptions = computed(() => entriesOf(this.sources()));
 
   protected readonly positionChoice = signal<OpenPosition | undefined>(undefined);
   protected readonly sourceChoice = signal<EligibilitySource | undefined>(undefined);
@@ -72,7 +72,24 @@ export class RegisterComponent {
     setWindowTitleSoon('Sign up');
     this.registrationGroup.controls.position.valueChanges
       .pipe(newPositionIds(), takeUntilDestroyed())
-      .subscribe((id) => this.positionFacade.getPositionSource(id));
+      .subscribe((id) => this.askSources(id));
+  }
+
+  // A ground of the earlier position must not be sent with this one.
+  private askSources(id: RecordId): void {
+    this.sourceChoice.set(undefined);
+    this.registrationGroup.controls.source.setValue('');
+    this.sourceFollowings.next();
+    this.positionFacade.getPositionSource(id);
+  }
+
+  protected askPositionsAgain(): void {
+    this.positionRequests.next();
+  }
+
+  protected askSourcesAgain(): void {
+    const position = this.positionChoice();
+    if (position) this.askSources(position.id);
   }
 
   protected readonly positionText = (option: OpenPosition): string => option.position;
