@@ -137,6 +137,7 @@ for (const action of actions) {
       const message = await toast.evaluate((element: HTMLElement & { message?: unknown }) => element.message);
       expect(typeof message).toBe('string');
       expect(String(message)).not.toBe('');
+      expect(String(message)).not.toMatch(/https?:|\/api\/|Http failure|Unknown Error/);
       await expect(page).toHaveURL(new RegExp(`${action.url}$`));
       await expectSettled(page);
       await expect(form.getByRole('button', { name: action.button })).toBeVisible();

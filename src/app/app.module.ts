@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   DOCUMENT,
   EnvironmentProviders,
@@ -17,6 +17,7 @@ import { initialize } from '@ionic/core/components';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { transportInterceptor } from './services/transport.interceptor';
 import { describeSelectPopovers } from './utils/picker-popover';
 
 /**
@@ -42,7 +43,7 @@ function provideIonic(): EnvironmentProviders {
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([transportInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppInitializer(() => {
       describeSelectPopovers(inject(DOCUMENT));

@@ -1,4 +1,4 @@
-import { HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import fc from 'fast-check';
@@ -6,10 +6,11 @@ import { firstValueFrom, toArray } from 'rxjs';
 
 import { FakeStorage } from '../../testing/fake-storage';
 import { PositionFacade } from '../facade/position-facade';
-import { errorMessage } from '../utils/error-message';
+import { TransportError, errorMessage } from '../utils/error-message';
 import { AuthService } from './auth.service';
 import { BackendError, readData, readResult, recordAt } from './envelope';
 import { StorageService } from './storage.service';
+import { transportInterceptor } from './transport.interceptor';
 
 // Whatever the portal sends, a reader finds a value or nothing, and the error rule raises nothing but its
 // own error, with a text for a message. The seed is fixed so that a failure can be replayed.
@@ -177,7 +178,7 @@ function setup(answerWith: () => Answer) {
   const storage = new FakeStorage();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), withInterceptors([transportInterceptor])),
       { provide: StorageService, useValue: storage },
       { provide: LoadingController, useValue: {} },
     ],
@@ -185,10 +186,11 @@ function setup(answerWith: () => Answer) {
   return { auth: TestBed.inject(AuthService), positions: TestBed.inject(PositionFacade), storage };
 }
 
-/** A failure as a screen receives it: the rule's error or the HTTP client's, with a text. */
+/** A failure as a screen receives it: the rule's error or a transport failure, with a text and no address. */
 function expectShowable(error: unknown): void {
-  expect(error instanceof BackendError || error instanceof HttpErrorResponse).toBe(true);
+  expect(error instanceof BackendError || error instanceof TransportError).toBe(true);
   expect(typeof errorMessage(error)).toBe('string');
+  if (error instanceof TransportError) expect(error.message).not.toMatch(/https?:|\/api\/|Http failure/);
 }
 
 describe('the services over any answer', () => {

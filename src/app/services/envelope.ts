@@ -113,8 +113,22 @@ export function checkEnvelope(body: unknown): void {
   if (payload === undefined || payload === null) {
     throw new BackendError('The server sent an answer that could not be understood.');
   }
+  const refusal = refusalIn(payload);
+  if (refusal !== undefined) throw new BackendError(refusal);
+}
+
+function refusalIn(payload: unknown): string | undefined {
   const code = statusText(memberOf(payload, 'status_code'));
-  if (code.includes('4') || isServerFailure(code)) {
-    throw new BackendError(firstMessage(memberOf(payload, 'result'), code));
-  }
+  return code.includes('4') || isServerFailure(code)
+    ? firstMessage(memberOf(payload, 'result'), code)
+    : undefined;
+}
+
+/**
+ * The portal's message when `body` is an envelope that states a failure under the error rule;
+ * undefined for any other body (an HTML page, a text, JSON of another shape, a success).
+ */
+export function envelopeRefusal(body: unknown): string | undefined {
+  const payload = memberOf(body, 'payload');
+  return isRecord(payload) ? refusalIn(payload) : undefined;
 }

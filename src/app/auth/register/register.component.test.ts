@@ -57,7 +57,8 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
     await vi.waitFor(() => expect(isOpen()).toBe(true));
     return list();
   };
-  const closed = () => vi.waitFor(() => expect(isOpen()).toBe(false));
+  // The pop-over's leaving animation can take a while on a busy machine.
+  const closed = () => vi.waitFor(() => expect(isOpen()).toBe(false), { timeout: 5000 });
   const pick = async (index: number, entry: string) => {
     const option = (await open(index)).find((candidate) => candidate.textContent?.trim() === entry);
     if (!option) throw new Error(`no entry "${entry}" offered`);
@@ -69,6 +70,10 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
     Array.from(element.querySelectorAll('.picker-choice')).map((row) => row.textContent?.trim());
   const entries = async (index: number) => {
     const texts = (await open(index)).map((option) => option.textContent?.trim());
+    // Escape goes to the focused entry, which takes focus a frame after the list opens.
+    if (texts.length) {
+      await vi.waitFor(() => expect(document.activeElement?.closest('[role="radiogroup"]')).toBeTruthy());
+    }
     document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await closed();
     return texts;

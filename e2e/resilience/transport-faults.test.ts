@@ -1,0 +1,92 @@
+import { Page, Route, expect, test } from '@playwright/test';
+
+import { activePage, expectToast, storeContents } from '../support/app';
+import { expectSettled, watchErrors } from './support';
+
+// A failure below the portal's envelope reaches the person in plain words, never as the HTTP client's text.
+
+const signInPath = '**/api/v1/account/auth';
+
+async function signInWith(page: Page, answer: (route: Route) => Promise<void> | void) {
+  let attempts = 0;
+  await page.route(signInPath, (route) => {
+    attempts += 1;
+    return answer(route);
+  });
+  await page.goto('/auth');
+  const form = activePage(page);
+  await form.getByLabel('Email').fill('ada@example.org');
+  await form.getByLabel('Password').fill('a password');
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  return { form, attempts: () => attempts };
+}
+
+/** Every toast text shown so far. */
+const toastTexts = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      toasts.map((toast) => String((toast as HTMLElement & { message?: unknown }).message)),
+    );
+
+const cases: [string, (route: Route) => Promise<void>, string][] = [
+  [
+    'the portal cannot be reached',
+    (route) => route.abort('connectionrefused'),
+    'No connection. Check your mobile data and try again.',
+  ],
+  [
+    'the portal answers an HTML error page',
+    (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>Internal Server Error</h1></body></html>',
+      }),
+    'The portal could not handle the request (status 500). Please try again.',
+  ],
+  [
+    'the portal answers a success that is not JSON',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>OK</html>' }),
+    'The portal sent an answer that could not be read. Please try again.',
+  ],
+];
+
+for (const [what, answer, message] of cases) {
+  test(`sign-in when ${what} says so in plain words`, async ({ page }) => {
+    const errors = watchErrors(page);
+    const { form, attempts } = await signInWith(page, answer);
+    await expectToast(page, message);
+    expect((await toastTexts(page)).join('\n')).not.toMatch(/https?:|\/api\/|Http failure|Unknown Error/);
+    await expectSettled(page);
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect.poll(attempts).toBe(2);
+    expect(await storeContents(page)).not.toHaveProperty('user');
+    expect(errors.unexpected).toEqual([]);
+    expect(errors.logged.join('\n')).not.toMatch(/https?:|\/api\//);
+  });
+}
+
+test('a sign-in that never gets an answer gives up after 30 s; the button works again', async ({ page }) => {
+  const errors = watchErrors(page);
+  // The page's clock runs as usual until the test moves it on, so the wait takes no real time.
+  await page.clock.install();
+  const held: Route[] = [];
+  const { form, attempts } = await signInWith(page, (route) => {
+    held.push(route);
+  });
+  await expect.poll(attempts).toBe(1);
+  await expect(form.locator('ion-spinner')).toHaveCount(1);
+
+  await page.clock.fastForward(29_000);
+  await expect(form.locator('ion-spinner')).toHaveCount(1);
+  expect(await toastTexts(page)).toEqual([]);
+
+  await page.clock.fastForward(1_500);
+  await expectToast(page, 'The portal did not answer in time. Please try again.');
+  await expectSettled(page);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(attempts).toBe(2);
+  expect(errors.unexpected).toEqual([]);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
