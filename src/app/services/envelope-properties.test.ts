@@ -8,13 +8,14 @@ import { FakeStorage } from '../../testing/fake-storage';
 import { PositionFacade } from '../facade/position-facade';
 import { TransportError, errorMessage } from '../utils/error-message';
 import { AuthService } from './auth.service';
-import { BackendError, readData, readResult, recordAt } from './envelope';
+import { BackendError, readData, readList, readResult, recordAt, recordWith } from './envelope';
 import { StorageService } from './storage.service';
 import { transportInterceptor } from './transport.interceptor';
 
 // Whatever the portal sends, a reader finds a value or nothing, and the error rule raises nothing but its
 // own error, with a text for a message. The seed is fixed so that a failure can be replayed.
 const seed = 42;
+const isPosition = recordWith({ id: 'id', position: 'text' });
 
 const anyJson = fc.jsonValue({ maxDepth: 5 });
 const statusCode = fc.oneof(
@@ -132,6 +133,17 @@ describe('reading any answer', () => {
         if (result === undefined) expect(data).toBeUndefined();
         const payload = (value as { payload?: { result?: { data?: unknown } } } | null | undefined)?.payload;
         if (data !== undefined) expect(data).toBe(payload?.result?.data);
+        const list = readList(value, isPosition);
+        if (Array.isArray(data)) {
+          expect(list).toEqual(data.filter((element) => isPosition(element)));
+          for (const element of list ?? []) {
+            expect(data).toContain(element);
+            expect(['number', 'string']).toContain(typeof element.id);
+            expect(typeof element.position).toBe('string');
+          }
+        } else {
+          expect(list).toBeUndefined();
+        }
       }),
       { seed, numRuns: 5000 },
     );
