@@ -70,12 +70,16 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
     Array.from(element.querySelectorAll('.picker-choice')).map((row) => row.textContent?.trim());
   const entries = async (index: number) => {
     const texts = (await open(index)).map((option) => option.textContent?.trim());
-    // Escape goes to the focused entry, which takes focus a frame after the list opens.
-    if (texts.length) {
-      await vi.waitFor(() => expect(document.activeElement?.closest('[role="radiogroup"]')).toBeTruthy());
-    }
-    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    await closed();
+    // The toolkit takes Escape only once the list has finished opening, which can take a while on a
+    // busy machine: pressed again until the list has gone.
+    await vi.waitFor(
+      () => {
+        const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true });
+        (document.activeElement ?? document.body).dispatchEvent(escape);
+        expect(isOpen()).toBe(false);
+      },
+      { timeout: 5000, interval: 100 },
+    );
     return texts;
   };
   const tap = async () => {
