@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Ports and the build folder can be moved so that several runs can share one machine.
-const portalPort = process.env.E2E_PORTAL_PORT ?? '3100';
-const appPort = process.env.E2E_APP_PORT ?? '4300';
-const dist = process.env.E2E_DIST ?? 'dist/e2e/browser';
+const portalPort = process.env['E2E_PORTAL_PORT'] ?? '3100';
+const appPort = process.env['E2E_APP_PORT'] ?? '4300';
+const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
 
 /** The portal's address is baked into the build: a build for another port fails tests for no visible reason. */
 function checkBuild(): void {
@@ -30,7 +30,7 @@ function checkBuild(): void {
 checkBuild();
 
 function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
@@ -45,8 +45,8 @@ export default defineConfig({
   // by its index only, so two runs sharing one folder break each other's traces (ENOENT).
   outputDir: `test-results/${appPort}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: process.env['CI'] ? 1 : 0,
   reporter: 'list',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -3,7 +3,10 @@ import { parseArgs } from 'node:util';
 
 const defaultOutput = { production: 'dist/app', e2e: 'dist/e2e' };
 
-/** The build's configuration and output folder; throws with a message on anything else. */
+/**
+ * The build's configuration and output folder; throws with a message on anything else.
+ * @param {string[]} args
+ */
 export function buildOptions(args) {
   const { values, positionals } = parseArgs({
     args,

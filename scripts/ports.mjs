@@ -2,7 +2,12 @@
 // one the system picks.
 import { createServer } from 'node:net';
 
-/** Resolves with the port bound (0: one the system picks), or rejects with the listen error. */
+/**
+ * Resolves with the port bound (0: one the system picks), or rejects with the listen error.
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<number>}
+ */
 function bind(port, host) {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -19,6 +24,8 @@ function bind(port, host) {
  * The port to listen on: `requested` (the setting `name`, when set) or else `preferred`, or a free one
  * when `preferred` is taken. `note` says what was changed; a taken `requested` port throws, saying
  * what to do.
+ * @param {{ name?: string; requested?: string; preferred: number; host: string }} options
+ * @returns {Promise<{ port: number; note: string | undefined }>}
  */
 export async function choosePort({ name, requested, preferred, host }) {
   if (requested && !/^\d+$/.test(requested)) {
