@@ -17,7 +17,9 @@ function checkBuild(): void {
   try {
     made = JSON.parse(readFileSync(record, 'utf8'));
   } catch (error) {
-    throw new Error(`No browser-test build at ${dist} (${String(error)}). Build it first: ${rebuild}`);
+    throw new Error(`No browser-test build at ${dist} (no ${record}). Build it first: ${rebuild}`, {
+      cause: error,
+    });
   }
   const baseUrl = typeof made === 'object' && made !== null && 'baseUrl' in made ? made.baseUrl : undefined;
   if (baseUrl !== portalUrl) {
