@@ -40,12 +40,39 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['portal/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.ts'],
+    files: ['portal/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Rules that need the types: no promise left floating or handed to code that does not await it.
+    files: ['src/**/*.ts', 'portal/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    ignores: ['bench/baseline/**'],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.spec.json',
+          './portal/tsconfig.json',
+          './e2e/tsconfig.json',
+          './bench/tsconfig.json',
+          './scripts/tsconfig.json',
+        ],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Only where indexed access is typed as possibly missing (noUncheckedIndexedAccess) does this rule
+    // tell a dead condition from a guard the types cannot see (JSON.stringify's undefined, DOM lists).
+    files: ['portal/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

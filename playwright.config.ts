@@ -1,13 +1,38 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Ports and the build folder can be moved so that several runs can share one machine.
-const portalPort = process.env.E2E_PORTAL_PORT ?? '3100';
-const appPort = process.env.E2E_APP_PORT ?? '4300';
-const dist = process.env.E2E_DIST ?? 'dist/e2e/browser';
+const portalPort = process.env['E2E_PORTAL_PORT'] ?? '3100';
+const appPort = process.env['E2E_APP_PORT'] ?? '4300';
+const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
+
+/** The portal's address is baked into the build: a build for another port fails tests for no visible reason. */
+function checkBuild(): void {
+  const portalUrl = `http://127.0.0.1:${portalPort}`;
+  const rebuild = `E2E_PORTAL_PORT=${portalPort} node scripts/build.mjs e2e --output-path ${join(dist, '..')}`;
+  const record = join(dist, '..', 'korva-build.json');
+  let made: unknown;
+  try {
+    made = JSON.parse(readFileSync(record, 'utf8'));
+  } catch (error) {
+    throw new Error(`No browser-test build at ${dist} (no ${record}). Build it first: ${rebuild}`, {
+      cause: error,
+    });
+  }
+  const baseUrl = typeof made === 'object' && made !== null && 'baseUrl' in made ? made.baseUrl : undefined;
+  if (baseUrl !== portalUrl) {
+    throw new Error(
+      `The build at ${dist} talks to the portal at ${String(baseUrl)}, but these tests start it at ` +
+        `${portalUrl} (E2E_PORTAL_PORT). Build it for this port: ${rebuild}`,
+    );
+  }
+}
+checkBuild();
 
 function chromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
@@ -18,10 +43,13 @@ function chromium(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // One folder per run: a run clears its folder as it starts, and each worker's trace folder is named
+  // by its index only, so two runs sharing one folder break each other's traces (ENOENT).
+  outputDir: `test-results/${appPort}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
-  retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: process.env['CI'] ? 1 : 0,
+  reporter: 'list',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {

@@ -9,7 +9,7 @@ import { pdf, wizard } from './support/wizard';
 
 // `npm run screenshots` sets this and writes the tour of the README; otherwise the pictures are only
 // taken, so that an ordinary run leaves the committed ones alone.
-const updating = process.env.UPDATE_SCREENSHOTS === '1';
+const updating = process.env['UPDATE_SCREENSHOTS'] === '1';
 const root = join(__dirname, '..');
 const shots = join(root, 'docs', 'screenshots');
 const summaryPath = '**/api/v1/applicant/get-profile-summary-by-email';

@@ -2,13 +2,21 @@
 // Builds the optimised app. The portal's address is a build setting:
 //   production (default): KORVA_BASE_URL, which must be an https:// address without a trailing slash;
 //   e2e: the stand-in portal on loopback, at E2E_PORTAL_PORT (default 3100).
-// Extra arguments (for example --output-path) are passed on to `ng build`.
+// Usage: node scripts/build.mjs [production|e2e] [--output-path DIR]
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildOptions, buildRecordName } from './build-options.mjs';
 
-const [configuration = 'production', ...rest] = process.argv.slice(2);
+let options;
+try {
+  options = buildOptions(process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const { configuration, outputPath } = options;
 
 function baseUrlFor(config) {
   if (config === 'e2e') return `http://127.0.0.1:${process.env.E2E_PORTAL_PORT ?? '3100'}`;
@@ -29,16 +37,11 @@ function baseUrlFor(config) {
   return url;
 }
 
-if (configuration !== 'production' && configuration !== 'e2e') {
-  console.error(`Unknown build configuration "${configuration}": use production or e2e.`);
-  process.exit(1);
-}
-
 const baseUrl = baseUrlFor(configuration);
 const define = `KORVA_BASE_URL=${JSON.stringify(baseUrl)}`;
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', configuration, '--define', define, ...rest],
+  ['ng', 'build', '--configuration', configuration, '--define', define, '--output-path', outputPath],
   {
     stdio: 'inherit',
     // Merging small shared chunks cuts the initial load by about 10 kB brotli and 20 files.
@@ -49,8 +52,6 @@ if (result.status !== 0) process.exit(result.status ?? 1);
 
 // The content security policy names the portal, so it is written once the address is known.
 // Angular and Ionic add <style> elements at run time; they carry a nonce made anew for each build.
-const outputAt = rest.indexOf('--output-path');
-const outputPath = outputAt >= 0 ? rest[outputAt + 1] : configuration === 'e2e' ? 'dist/e2e' : 'dist/app';
 const indexFile = join(outputPath, 'browser', 'index.html');
 const nonce = randomBytes(16).toString('base64');
 const policy = [
@@ -76,3 +77,5 @@ if (!withPolicy.includes('Content-Security-Policy') || withPolicy.includes('korv
   process.exit(1);
 }
 writeFileSync(indexFile, withPolicy);
+// The browser tests check that the build they serve was made for the portal they start.
+writeFileSync(join(outputPath, buildRecordName), `${JSON.stringify({ configuration, baseUrl })}\n`);

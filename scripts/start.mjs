@@ -4,32 +4,52 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { choosePort } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const windows = process.platform === 'win32';
 const bin = (name) => join(root, 'node_modules', '.bin', windows ? `${name}.cmd` : name);
 
-const portalHost = process.env.PORTAL_HOST || '127.0.0.1';
-const portalPort = process.env.PORTAL_PORT || '3000';
-const portalUrl = `http://${portalHost.includes(':') ? `[${portalHost}]` : portalHost}:${portalPort}`;
-const appUrl = 'http://127.0.0.1:4200/';
+const portalHost = process.env.PORTAL_HOST?.trim() || '127.0.0.1';
+let ports;
+try {
+  ports = {
+    portal: await choosePort({
+      name: 'PORTAL_PORT',
+      requested: process.env.PORTAL_PORT?.trim(),
+      preferred: 3000,
+      host: portalHost,
+    }),
+    app: await choosePort({ preferred: 4200, host: '127.0.0.1' }),
+  };
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+for (const { note } of Object.values(ports)) if (note) console.warn(note);
+
+const portalUrl = `http://${portalHost.includes(':') ? `[${portalHost}]` : portalHost}:${ports.portal.port}`;
+const appUrl = `http://127.0.0.1:${ports.app.port}/`;
 const devRoutes = !['0', 'false', 'no', 'off'].includes(
   (process.env.PORTAL_DEV_ROUTES ?? '').trim().toLowerCase(),
 );
-
-if (portalPort !== '3000') {
-  console.warn(
-    `Note: the app's development build talks to http://127.0.0.1:3000, not to port ${portalPort}.`,
-  );
-}
+// The development server's proxy (scripts/dev-proxy.mjs) reads the portal's port from here, and the
+// portal lets the app's origin in.
+const env = {
+  ...process.env,
+  PORTAL_PORT: String(ports.portal.port),
+  PORTAL_APP_ORIGINS:
+    process.env.PORTAL_APP_ORIGINS?.trim() ||
+    `http://127.0.0.1:${ports.app.port},http://localhost:${ports.app.port}`,
+};
 
 let stopping = false;
 let exitCode = 0;
 const children = [
   ['portal', bin('tsx'), ['portal/src/main.ts']],
-  ['app', bin('ng'), ['serve']],
+  ['app', bin('ng'), ['serve', '--port', String(ports.app.port)]],
 ].map(([name, command, args]) => {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', shell: windows });
+  const child = spawn(command, args, { cwd: root, env, stdio: 'inherit', shell: windows });
   child.on('error', (error) => {
     console.error(`Could not start the ${name}: ${error.message}`);
     stop(1);
@@ -86,7 +106,7 @@ if (!stopping) {
       '  KORVA is running.',
       `  Open ${appUrl}`,
       devRoutes
-        ? `  Outbox (verification codes and passwords): ${portalUrl}/dev/mail`
+        ? `  Outbox (verification codes and passwords): ${appUrl}dev/mail`
         : '  The outbox routes are off (PORTAL_DEV_ROUTES); codes and passwords are in the portal log.',
       '  Ctrl-C stops both.',
       '',

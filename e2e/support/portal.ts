@@ -1,7 +1,7 @@
 import { APIRequestContext, expect } from '@playwright/test';
 
 /** The stand-in portal started by the test configuration. */
-export const portalUrl = `http://127.0.0.1:${process.env.E2E_PORTAL_PORT ?? '3100'}`;
+export const portalUrl = `http://127.0.0.1:${process.env['E2E_PORTAL_PORT'] ?? '3100'}`;
 
 export interface OutboxMail {
   to: string;

@@ -1,5 +1,6 @@
-// Development build: the stand-in portal started by `npm start`.
+// Development build: the app's own origin, whose development server passes /api and /dev on to the
+// stand-in portal (scripts/dev-proxy.mjs), wherever `npm start` put it.
 export const environment = {
   production: false,
-  baseUrl: 'http://127.0.0.1:3000',
+  baseUrl: location.origin,
 };

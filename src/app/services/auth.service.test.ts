@@ -136,7 +136,9 @@ describe('AuthService polling streams', () => {
 
   describe('failed reads', () => {
     let log: ReturnType<typeof vi.spyOn>;
-    beforeEach(() => (log = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+    beforeEach(() => {
+      log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
     afterEach(() => log.mockRestore());
 
     it('renews a stream silently three times, each time with a new 500 ms ticker', async () => {

@@ -26,7 +26,9 @@ function setup(initial: Partial<Record<StoreKey, unknown>> = {}) {
 
 describe('OnboardingService reads', () => {
   let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => (log = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  beforeEach(() => {
+    log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
   afterEach(() => log.mockRestore());
 
   const states = [

@@ -1,0 +1,62 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { run } from './processes';
+
+const out = mkdtempSync(join(tmpdir(), 'korva-build-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+describe('a release is only built through scripts/build.mjs', () => {
+  it.each([
+    [['build'], 'npm run build with KORVA_BASE_URL'],
+    [['build', '--configuration', 'production'], 'npm run build with KORVA_BASE_URL'],
+    [['build', '--configuration', 'e2e'], "npm run build:e2e, which takes the portal's port"],
+  ])('plain ng %j stops, saying how to build', async (args, message) => {
+    const { code, output } = await run('npx', ['ng', ...args, '--output-path', join(out, 'plain')]);
+    expect(code).not.toBe(0);
+    expect(output).toContain(message);
+    expect(existsSync(join(out, 'plain', 'browser', 'index.html'))).toBe(false);
+  });
+});
+
+describe('the browser tests’ build, with --output-path=DIR', () => {
+  const dir = join(out, 'e2e');
+  let build: { code: number | null; output: string };
+
+  beforeAll(async () => {
+    build = await run('node', ['scripts/build.mjs', 'e2e', `--output-path=${dir}`], {
+      E2E_PORTAL_PORT: '3171',
+    });
+  });
+
+  it('lands in DIR with its content security policy and its portal', () => {
+    expect(build.code, build.output).toBe(0);
+    const html = readFileSync(join(dir, 'browser', 'index.html'), 'utf8');
+    expect(html).toMatch(
+      /<meta http-equiv="Content-Security-Policy" content="[^"]*connect-src 'self' http:\/\/127\.0\.0\.1:3171;/,
+    );
+    expect(html).not.toContain('korva-dev-nonce');
+    expect(JSON.parse(readFileSync(join(dir, 'korva-build.json'), 'utf8'))).toEqual({
+      configuration: 'e2e',
+      baseUrl: 'http://127.0.0.1:3171',
+    });
+  });
+
+  it('is refused by the browser tests started for another portal port, and taken for its own', async () => {
+    const list = (port: string) =>
+      run('npx', ['playwright', 'test', '--list', 'e2e/pages.test.ts'], {
+        E2E_DIST: join(dir, 'browser'),
+        E2E_PORTAL_PORT: port,
+      });
+    const other = await list('3172');
+    expect(other.code).not.toBe(0);
+    expect(other.output).toContain(
+      `The build at ${join(dir, 'browser')} talks to the portal at http://127.0.0.1:3171, but these tests ` +
+        'start it at http://127.0.0.1:3172 (E2E_PORTAL_PORT). Build it for this port: ' +
+        `E2E_PORTAL_PORT=3172 node scripts/build.mjs e2e --output-path ${dir}`,
+    );
+    const own = await list('3171');
+    expect(own.code, own.output).toBe(0);
+  });
+});

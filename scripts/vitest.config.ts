@@ -1,0 +1,14 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vitest/config';
+
+// The scripts' own tests: the build's arguments and guard, the port choice and the dev server's proxy.
+export default defineConfig({
+  cacheDir: fileURLToPath(new URL('../node_modules/.vite/scripts', import.meta.url)),
+  test: {
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    include: ['**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+  },
+});
