@@ -2,13 +2,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import type { Mail } from '../src/outbox';
 import {
   completionBody,
   get,
   ikejaWard,
+  latestMail,
   portal,
   post,
   profileSummary,
+  register,
   signIn,
   verifiedApplicant,
 } from './helpers';
@@ -44,6 +47,24 @@ it('keeps applicants across a restart on a file database', async () => {
       })
     ).status,
   ).toBe(409);
-  // The outbox is not kept: a password lives on only in the mail that carried it.
-  expect((await second.inject({ method: 'GET', url: '/dev/outbox' })).json()).toEqual([]);
+  // The outbox is kept: the code and the password can still be read.
+  const mails = (await second.inject({ method: 'GET', url: '/dev/outbox' })).json<Mail[]>();
+  expect(mails.map((m) => [m.to, m.code !== undefined, m.password])).toEqual([
+    ['ada@example.org', true, undefined],
+    ['ada@example.org', false, password],
+  ]);
+});
+
+it('keeps the code of an address registered before a restart, and its password after the next', async () => {
+  const dbPath = join(dir, 'pending.sqlite');
+  const first = await portal({ dbPath });
+  await register(first, 'obi@example.org');
+  await first.close();
+  const second = await portal({ dbPath });
+  const { code } = await latestMail(second, 'obi@example.org');
+  expect((await post(second, '/applicant/verify-token', { token: code })).status).toBe(200);
+  const { password } = await latestMail(second, 'obi@example.org');
+  await second.close();
+  const third = await portal({ dbPath });
+  expect(await signIn(third, 'obi@example.org', password ?? '')).toMatch(/^[0-9a-f]{24}$/);
 });

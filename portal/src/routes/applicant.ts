@@ -1,10 +1,10 @@
 import multipart from '@fastify/multipart';
+import { addressKey } from '../address';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PortalContext } from '../context';
 import { envelope, refuse, rows } from '../envelope';
 import { checkCompletion, completionLabels, completionSchema, type CompletionBody } from '../registration';
 import { profileSummary } from '../summary';
-import { addressKey } from './account';
 
 /** The text fields of a multipart form; a form that cannot be parsed is refused as unreadable. */
 async function formFields(request: FastifyRequest): Promise<Record<string, unknown>> {
