@@ -9,6 +9,7 @@ import Fastify, {
 import type { PortalContext } from './context';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
+import { installRequestChecks } from './gate';
 import { Limiter } from './limiter';
 import { Outbox } from './outbox';
 import { accountRoutes } from './routes/account';
@@ -61,9 +62,12 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     logController: new RequestLines(),
     bodyLimit: options.bodyLimit ?? 32 * 1024,
     requestTimeout: timeouts.requestMs,
-    connectionTimeout: timeouts.idleMs,
+    // Silence within a request is the request time-out's (which answers 408); this only catches the rest.
+    connectionTimeout: 2 * timeouts.requestMs,
     keepAliveTimeout: timeouts.idleMs,
     http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.requestMs,
       // Node checks for overdue requests on this rhythm (30 s by default, far above the time-out itself).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.requestMs / 4)),
       // A request without Host is refused by the portal itself, so that it gets the envelope too.
@@ -96,6 +100,7 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
   };
 
   installErrorHandling(app);
+  installRequestChecks(app);
 
   await app.register(cors, {
     origin: options.appOrigins ?? defaultAppOrigins,

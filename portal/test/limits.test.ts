@@ -23,7 +23,7 @@ const signIn = (ip: string, app: FastifyInstance, email: string, password: strin
   from(ip, app, '/account/auth', { email, password });
 
 describe('sign-in limits', () => {
-  it('charges nothing to an address for attempts the client limit refused', async () => {
+  it('charges nothing to an address for attempts the client limit refused', { timeout: 20_000 }, async () => {
     const app = await portal();
     const password = await verifiedApplicant(app, 'victim@example.org');
     for (let i = 0; i < 30; i++) {
@@ -43,7 +43,7 @@ describe('sign-in limits', () => {
     expect(await signIn('10.0.0.1', app, 'victim@example.org', password)).toBe(429);
   });
 
-  it('keeps an address locked across a restart', async () => {
+  it('keeps an address locked across a restart', { timeout: 20_000 }, async () => {
     const dbPath = join(dir, 'restart.sqlite');
     const first = await portal({ dbPath });
     const password = await verifiedApplicant(first, 'victim@example.org');

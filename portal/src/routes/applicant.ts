@@ -51,6 +51,23 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
 
   // The profile summary is the one route that takes a multipart form, so only its scope reads one.
   app.register(async (scope) => {
+    // The form parser reads a body to its end whatever its size, so the size is judged by its announced length.
+    scope.addHook('onRequest', async (request, reply) => {
+      const length = request.headers['content-length'];
+      if (length === undefined && request.headers['transfer-encoding'] !== undefined) {
+        return reply
+          .code(411)
+          .header('connection', 'close')
+          .send(envelope(411, { body: ['Send the form with a Content-Length'] }));
+      }
+      if (Number(length) > (scope.initialConfig.bodyLimit ?? 0)) {
+        return reply
+          .code(413)
+          .header('connection', 'close')
+          .send(envelope(413, { body: ['The request body is too large'] }));
+      }
+      return undefined;
+    });
     await scope.register(multipart, {
       limits: { fieldNameSize: 100, fieldSize: 1024, fields: 1, files: 0, parts: 1, headerPairs: 20 },
     });
