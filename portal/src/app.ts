@@ -118,6 +118,6 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     },
     { prefix: '/api/v1' },
   );
-  if (devRoutesOn) devRoutes(app, context.outbox);
+  if (devRoutesOn) await app.register(async (dev) => devRoutes(dev, context.outbox));
   return app;
 }

@@ -1,6 +1,26 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { envelope } from '../envelope';
 import type { Mail, Outbox } from '../outbox';
+
+const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a Host header names this machine by a loopback name, with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host ?? '');
+  return match?.[1] !== undefined && loopbackNames.has(match[1].toLowerCase());
+}
+
+/**
+ * The outbox shows codes and passwords. A page of another site that has its name resolve to 127.0.0.1 reaches
+ * the portal with its own name as Host, so only a loopback Host is answered.
+ */
+async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  if (isLoopbackHost(request.headers.host)) return undefined;
+  return reply
+    .code(403)
+    .send(envelope(403, { host: ['The development routes answer only at 127.0.0.1, localhost or [::1]'] }));
+}
 
 const entities: Record<string, string> = {
   '&': '&amp;',
@@ -30,7 +50,9 @@ ${secret}
 }
 
 /** The development outbox: what the portal would have e-mailed, as JSON and as a page. */
+/** In a scope of its own: its hook guards these routes only. */
 export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
+  app.addHook('onRequest', loopbackOnly);
   app.get('/dev/outbox', async () => outbox.list());
 
   app.get('/dev/mail', async (_request, reply) => {
