@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
+import { openDatabase } from '../src/db';
 import type { Mail } from '../src/outbox';
 import {
   completionBody,
@@ -67,4 +68,13 @@ it('keeps the code of an address registered before a restart, and its password a
   await second.close();
   const third = await portal({ dbPath });
   expect(await signIn(third, 'obi@example.org', password ?? '')).toMatch(/^[0-9a-f]{24}$/);
+});
+
+it('writes through a write-ahead log, synced in full at each commit', () => {
+  const db = openDatabase(join(dir, 'pragmas.sqlite'));
+  expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual([
+    'wal',
+    2,
+  ]);
+  db.close();
 });
