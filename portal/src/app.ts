@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { PortalContext } from './context';
+import { describeApi } from './api-document';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { installRequestChecks } from './gate';
@@ -109,6 +110,7 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
+  await describeApi(app);
   await app.register(
     async (api) => {
       catalogueRoutes(api, context);

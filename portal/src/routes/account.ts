@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addressKey, normaliseAddress } from '../address';
 import type { PortalContext } from '../context';
+import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
 import { envelope, Problems, refuse, type FieldMessages } from '../envelope';
 import type { Limit } from '../limiter';
 import { decoyHash, hashPassword, newPassword, newUserId, verifyPassword } from '../secrets';
@@ -80,6 +81,13 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
           position_id: 'Position',
           source_id: 'Eligibility source',
         },
+        answers: {
+          200: doneOrRefused(
+            message('A code is in the outbox'),
+            '422 input, 409 verified already, 429 too many',
+          ),
+          503: refusal('No verification code is free at the moment'),
+        },
       },
     },
     async (request, reply) => {
@@ -138,7 +146,16 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
           properties: { token: text(64) },
         },
       },
-      config: { refusalsInEnvelope: true, fieldLabels: { token: 'Verification code' } },
+      config: {
+        refusalsInEnvelope: true,
+        fieldLabels: { token: 'Verification code' },
+        answers: {
+          200: doneOrRefused(
+            message('Verified; a password is in the outbox'),
+            '422 unknown or expired, 409 used, 429 too many',
+          ),
+        },
+      },
     },
     async (request, reply) => {
       const token = request.body.token.trim();
@@ -194,7 +211,19 @@ function signInRoute(app: FastifyInstance, context: PortalContext): void {
           properties: { email: text(254), password: text(200) },
         },
       },
-      config: { refusalsInEnvelope: true, fieldLabels: { email: 'E-mail address', password: 'Password' } },
+      config: {
+        refusalsInEnvelope: true,
+        fieldLabels: { email: 'E-mail address', password: 'Password' },
+        answers: {
+          200: doneOrRefused(
+            inEnvelope('Signed in', {
+              type: 'string',
+              description: 'The session record as JSON text: {"id", "email"}',
+            }),
+            '422 input, 401 wrong address or password, 429 too many failures',
+          ),
+        },
+      },
     },
     async (request, reply) => {
       // Every attempt takes a slot; a successful one gives its slots back, so only failures count. An attempt

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import { addressKey } from '../address';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PortalContext } from '../context';
+import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
 import { envelope, refuse, rows } from '../envelope';
 import { checkCompletion, completionLabels, completionSchema, type CompletionBody } from '../registration';
 import { profileSummary } from '../summary';
@@ -29,7 +30,13 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
     '/applicant/complete-registration',
     {
       schema: { body: completionSchema },
-      config: { refusalsInEnvelope: true, fieldLabels: completionLabels },
+      config: {
+        refusalsInEnvelope: true,
+        fieldLabels: completionLabels,
+        answers: {
+          200: doneOrRefused(message('Registration complete'), '422 input, 409 completed already'),
+        },
+      },
     },
     async (request, reply) => {
       const body = request.body;
@@ -81,8 +88,22 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
             additionalProperties: false,
             properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
           },
+          consumes: ['multipart/form-data'],
         },
-        config: { accepts: 'a multipart form', fieldLabels: { email: 'E-mail address' } },
+        config: {
+          accepts: 'a multipart form',
+          fieldLabels: { email: 'E-mail address' },
+          answers: {
+            200: inEnvelope('The records slipInformation, profileSummary and tabs', {
+              type: 'object',
+              required: ['data'],
+              properties: { data: { type: 'array', items: { type: 'object' } } },
+            }),
+            404: refusal('No completed registration has this address'),
+            411: refusal('The form was sent without a Content-Length'),
+            415: refusal('The body is not a multipart form'),
+          },
+        },
         preValidation: async (request, reply) => {
           if (!request.isMultipart()) {
             return reply.code(415).send(envelope(415, { body: ['Send the body as a multipart form'] }));

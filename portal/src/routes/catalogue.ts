@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { PortalContext } from '../context';
+import { refusal, rowsOf } from '../api-document';
 import { refuse, rows } from '../envelope';
 
 export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext): void {
-  app.get('/get-available-positions', async () => rows(store.openPositions()));
+  app.get(
+    '/get-available-positions',
+    { config: { answers: { 200: rowsOf({ id: 'integer', position: 'string' }) } } },
+    async () => rows(store.openPositions()),
+  );
 
   app.get<{ Querystring: { id: string } }>(
     '/get-position-source',
@@ -15,7 +20,13 @@ export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext):
           properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
         },
       },
-      config: { fieldLabels: { id: 'Position id' } },
+      config: {
+        fieldLabels: { id: 'Position id' },
+        answers: {
+          200: rowsOf({ id: 'integer', source_name: 'string' }),
+          404: refusal('No open position has this id'),
+        },
+      },
     },
     async (request, reply) => {
       const position = store.position(Number(request.query.id));

@@ -1,18 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { PortalContext } from '../context';
+import { refusal, rowsOf } from '../api-document';
 import { refuse, rows } from '../envelope';
 import { designations } from '../seed/reference';
 
 const code = { type: 'string', minLength: 1, maxLength: 20 } as const;
 
 export function locationRoutes(app: FastifyInstance, { store }: PortalContext): void {
-  app.get('/get-states', async () => rows(store.states()));
+  app.get(
+    '/get-states',
+    { config: { answers: { 200: rowsOf({ code: 'string', name: 'string' }) } } },
+    async () => rows(store.states()),
+  );
 
   app.get<{ Querystring: { code: string } }>(
     '/get-local-governments',
     {
       schema: { querystring: { type: 'object', required: ['code'], properties: { code } } },
-      config: { fieldLabels: { code: 'State code' } },
+      config: {
+        fieldLabels: { code: 'State code' },
+        answers: {
+          200: rowsOf({ abbreviation: 'string', name: 'string' }),
+          404: refusal('No state has this code'),
+        },
+      },
     },
     async (request, reply) => {
       const state = store.state(request.query.code);
@@ -31,7 +42,13 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
           properties: { state_id: code, abbreviation: code },
         },
       },
-      config: { fieldLabels: { state_id: 'State code', abbreviation: 'Local government' } },
+      config: {
+        fieldLabels: { state_id: 'State code', abbreviation: 'Local government' },
+        answers: {
+          200: rowsOf({ ward_id: 'integer', name: 'string' }),
+          404: refusal('No such state, or no such local government in it'),
+        },
+      },
     },
     async (request, reply) => {
       const { state_id, abbreviation } = request.query;
@@ -55,7 +72,13 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
           properties: { user_id: { type: 'string', minLength: 1, maxLength: 64 } },
         },
       },
-      config: { fieldLabels: { user_id: 'User id' } },
+      config: {
+        fieldLabels: { user_id: 'User id' },
+        answers: {
+          200: rowsOf({ id: 'integer', name: 'string' }),
+          404: refusal('No applicant has this user id'),
+        },
+      },
     },
     async (request, reply) => {
       if (!store.userById(request.query.user_id)?.verified_at) {
