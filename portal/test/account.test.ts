@@ -65,13 +65,17 @@ describe('registration', () => {
     });
   });
 
-  it('registers a verified address once, whatever its case', async () => {
+  it.each([
+    ['its case', 'Ada@Example.org', 'ada@example.ORG'],
+    ['its Unicode spelling (NFC, NFD)', 'J\u00f6rg@example.org', 'jo\u0308rg@example.org'],
+    ['white space around it', 'ada@example.org', ' ada@example.org\t'],
+  ])('registers a verified address once, whatever %s', async (_case, first, again) => {
     const app = await portal();
-    await verifiedApplicant(app, 'Ada@Example.org');
-    const again = await register(app, 'ada@example.ORG');
-    expect(again.http).toBe(200);
-    expect(again.status).toBe(409);
-    expect(messages(again)).toEqual({ email: ['This e-mail address is already registered'] });
+    await verifiedApplicant(app, first);
+    const repeat = await register(app, again);
+    expect(repeat.http).toBe(200);
+    expect(repeat.status).toBe(409);
+    expect(messages(repeat)).toEqual({ email: ['This e-mail address is already registered'] });
     expect(await outbox(app)).toHaveLength(2);
   });
 });
