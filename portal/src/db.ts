@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { addressKey } from './address';
+import { applicationTable } from './application-columns';
 import { lgasOf, states } from './seed/locations';
 import { positions } from './seed/positions';
 
@@ -54,34 +55,7 @@ CREATE TABLE verification_codes (
   used_at TEXT
 );
 
-CREATE TABLE applications (
-  id INTEGER PRIMARY KEY,
-  user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
-  applied_at TEXT NOT NULL,
-  surname TEXT NOT NULL,
-  firstname TEXT NOT NULL,
-  othernames TEXT NOT NULL,
-  gender_id INTEGER NOT NULL,
-  date_of_birth TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  marital_status_id TEXT NOT NULL,
-  identify_category INTEGER NOT NULL,
-  highest_qualification TEXT NOT NULL,
-  staff_callup_id TEXT NOT NULL,
-  work_org_id INTEGER NOT NULL,
-  work_org_other_val TEXT NOT NULL,
-  state_residence_code TEXT NOT NULL REFERENCES states(code),
-  lga_residence TEXT NOT NULL,
-  ward_id INTEGER NOT NULL REFERENCES wards(ward_id),
-  nearest_landmark_id TEXT NOT NULL,
-  address_of_residence TEXT NOT NULL,
-  permanent_home_address TEXT NOT NULL,
-  state_origin_code TEXT NOT NULL REFERENCES states(code),
-  bank_id TEXT NOT NULL,
-  account_number TEXT NOT NULL,
-  account_name TEXT NOT NULL,
-  referees TEXT NOT NULL
-);
+${applicationTable}
 `;
 
 // What the first version lacked: codes that expire, limiter counters and the development outbox kept beside

@@ -7,7 +7,8 @@ import {
   maritalStatuses,
   qualifications,
 } from './seed/reference';
-import type { ApplicationInput, Store } from './store';
+import type { ApplicationInput } from './application-columns';
+import type { Store } from './store';
 
 /** The body of complete-registration, as the app's registration record writes it. */
 export interface CompletionBody {

@@ -1,3 +1,4 @@
+import { applicationColumnNames, type ApplicationInput } from './application-columns';
 import type { Db } from './db';
 import { codeAt, codeSpace, newVerificationCode } from './secrets';
 
@@ -49,35 +50,6 @@ export type Registered = { code: string; userId: string } | { refusal: 'verified
 
 class NoFreeCode extends Error {}
 
-/** The columns of an application as the complete-registration request fills them. */
-export interface ApplicationInput {
-  user_id: string;
-  applied_at: string;
-  surname: string;
-  firstname: string;
-  othernames: string;
-  gender_id: number;
-  date_of_birth: string;
-  phone: string;
-  marital_status_id: string;
-  identify_category: number;
-  highest_qualification: string;
-  staff_callup_id: string;
-  work_org_id: number;
-  work_org_other_val: string;
-  state_residence_code: string;
-  lga_residence: string;
-  ward_id: number;
-  nearest_landmark_id: string;
-  address_of_residence: string;
-  permanent_home_address: string;
-  state_origin_code: string;
-  bank_id: string;
-  account_number: string;
-  account_name: string;
-  referees: string;
-}
-
 /** An application together with the names of the records that it points to. */
 export interface ApplicationView extends ApplicationInput {
   id: number;
@@ -89,34 +61,6 @@ export interface ApplicationView extends ApplicationInput {
   ward_name: string;
   state_origin: string;
 }
-
-const applicationColumns = [
-  'user_id',
-  'applied_at',
-  'surname',
-  'firstname',
-  'othernames',
-  'gender_id',
-  'date_of_birth',
-  'phone',
-  'marital_status_id',
-  'identify_category',
-  'highest_qualification',
-  'staff_callup_id',
-  'work_org_id',
-  'work_org_other_val',
-  'state_residence_code',
-  'lga_residence',
-  'ward_id',
-  'nearest_landmark_id',
-  'address_of_residence',
-  'permanent_home_address',
-  'state_origin_code',
-  'bank_id',
-  'account_number',
-  'account_name',
-  'referees',
-] as const satisfies readonly (keyof ApplicationInput)[];
 
 /** A row that would repeat a unique key. */
 function isDuplicate(error: unknown): boolean {
@@ -186,11 +130,11 @@ export class Store {
         'UPDATE users SET verified_at = ?, password_hash = ? WHERE id = ? AND verified_at IS NULL',
       ),
       insertApplication: db.prepare<[ApplicationInput]>(
-        `INSERT INTO applications (${applicationColumns.join(', ')})
-         VALUES (${applicationColumns.map((c) => '@' + c).join(', ')})`,
+        `INSERT INTO applications (${applicationColumnNames.join(', ')})
+         VALUES (${applicationColumnNames.map((c) => '@' + c).join(', ')})`,
       ),
       applicationOf: db.prepare<[string], ApplicationView>(
-        `SELECT a.*, u.email, p.position, s.source_name,
+        `SELECT a.id, ${applicationColumnNames.map((c) => 'a.' + c).join(', ')}, u.email, p.position, s.source_name,
                 sr.name AS state_residence, l.name AS lga_residence_name, w.name AS ward_name,
                 so.name AS state_origin
          FROM applications a

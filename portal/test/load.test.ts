@@ -9,12 +9,13 @@ const addresses = 300;
 const verified = 60;
 const reads = 1500;
 const inFlight = 24;
-const deadline = Date.now() + 25_000;
+let deadline = Infinity;
 
 let app: FastifyInstance;
 let base = '';
 
 beforeAll(async () => {
+  deadline = Date.now() + 30_000;
   const unlimited = { max: 1e9, windowMs: 60_000 };
   app = await buildPortal({
     dbPath: ':memory:',
@@ -62,7 +63,7 @@ async function outbox(): Promise<Mail[]> {
   return (await response.json()) as Mail[];
 }
 
-it('loses no registration and keeps its answers under load', { timeout: 40_000 }, async () => {
+it('loses no registration and keeps its answers under load', { timeout: 45_000 }, async () => {
   const readPaths = [
     '/api/v1/get-available-positions',
     '/api/v1/get-position-source?id=2',

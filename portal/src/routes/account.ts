@@ -5,7 +5,8 @@ import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
 import { envelope, Problems, refuse, type FieldMessages } from '../envelope';
 import type { Limit } from '../limiter';
 import { decoyHash, hashPassword, newPassword, newUserId, verifyPassword } from '../secrets';
-import type { PositionRow, Store } from '../store';
+import { codeMail, passwordMail } from '../mails';
+import type { CodeRow, PositionRow, Registered, Store } from '../store';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -55,8 +56,47 @@ function checkRegistration(
   return refusal || !position ? { refusal: refusal ?? {} } : { email, position };
 }
 
+/** Registers the address (again, while it is not verified) and mails its code, in one transaction. */
+function issueCode(
+  { store, outbox, clock, codeLifetimeMs }: PortalContext,
+  { email, position }: { email: string; position: PositionRow },
+  sourceId: number,
+): Registered {
+  const now = clock();
+  return store.atomically(() => {
+    const outcome = store.register(
+      {
+        id: newUserId(),
+        email,
+        email_key: addressKey(email),
+        position_id: position.id,
+        source_id: sourceId,
+        registered_at: now.toISOString(),
+      },
+      now.toISOString(),
+      new Date(now.getTime() + codeLifetimeMs).toISOString(),
+    );
+    if ('code' in outcome) outbox.send(codeMail(email, position.position, outcome.code));
+    return outcome;
+  });
+}
+
+/** The code when it can verify, or why it cannot. */
+function liveCode(
+  record: CodeRow | undefined,
+  now: Date,
+): { code: CodeRow } | { status: number; message: string } {
+  if (!record) return { status: 422, message: 'This verification code is not valid' };
+  if (record.used_at !== null)
+    return { status: 409, message: 'This verification code has already been used' };
+  if (record.expires_at <= now.toISOString()) {
+    return { status: 422, message: 'This verification code has expired. Register again to get a new one.' };
+  }
+  return { code: record };
+}
+
 function registrationRoute(app: FastifyInstance, context: PortalContext): void {
-  const { store, outbox, clock, limits } = context;
+  const { store, limits } = context;
   app.post<{ Body: RegistrationBody }>(
     '/applicant/registration',
     {
@@ -96,39 +136,13 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
         return tooMany(reply, 'email', 'Too many registrations from this device.', blocked.retryAfterMs);
       const checked = checkRegistration(request.body, store);
       if ('refusal' in checked) return refuse(reply, 422, checked.refusal);
-      const { email, position } = checked;
-      const now = clock();
-      const registered = store.atomically(() => {
-        const outcome = store.register(
-          {
-            id: newUserId(),
-            email,
-            email_key: addressKey(email),
-            position_id: position.id,
-            source_id: request.body.source_id,
-            registered_at: now.toISOString(),
-          },
-          now.toISOString(),
-          new Date(now.getTime() + context.codeLifetimeMs).toISOString(),
-        );
-        if ('code' in outcome) {
-          outbox.send({
-            to: email,
-            subject: 'Your KORVA verification code',
-            text:
-              `Thank you for registering for the position of ${position.position}.\n\n` +
-              `Your verification code is ${outcome.code}. Enter it in the app to confirm your e-mail address.`,
-            code: outcome.code,
-          });
-        }
-        return outcome;
-      });
+      const registered = issueCode(context, checked, request.body.source_id);
       if ('refusal' in registered) {
         return registered.refusal === 'verified'
           ? refuse(reply, 409, { email: ['This e-mail address is already registered'] })
           : refuse(reply, 503, { email: ['Registration is not possible at the moment. Try again later.'] });
       }
-      return envelope(200, { message: `A verification code has been sent to ${email}` });
+      return envelope(200, { message: `A verification code has been sent to ${checked.email}` });
     },
   );
 }
@@ -164,30 +178,16 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
       const slot = `verify:${request.ip}`;
       const blocked = limited(context, slot, limits.verifyPerClient);
       if (blocked) return tooMany(reply, 'token', 'Too many verification codes tried.', blocked.retryAfterMs);
-      const record = store.code(token);
-      if (!record) return refuse(reply, 422, { token: ['This verification code is not valid'] });
-      if (record.used_at !== null) {
-        return refuse(reply, 409, { token: ['This verification code has already been used'] });
-      }
-      if (record.expires_at <= clock().toISOString()) {
-        return refuse(reply, 422, {
-          token: ['This verification code has expired. Register again to get a new one.'],
-        });
-      }
+      const live = liveCode(store.code(token), clock());
+      if (!('code' in live)) return refuse(reply, live.status, { token: [live.message] });
+      const record = live.code;
       const user = store.userById(record.user_id);
       if (!user) throw new Error('verification code without a user');
       // The slow hash comes first, so that the code is used and the password stored in one step.
       const password = newPassword();
       const hash = await hashPassword(password);
       const verified = store.verify(record, clock().toISOString(), hash, () =>
-        outbox.send({
-          to: user.email,
-          subject: 'Your KORVA password',
-          text:
-            'Your e-mail address is confirmed.\n\n' +
-            `Sign in to the app with this address and the password ${password}`,
-          password,
-        }),
+        outbox.send(passwordMail(user.email, password)),
       );
       if (!verified) return refuse(reply, 409, { token: ['This verification code has already been used'] });
       context.limiter.refund(slot);
