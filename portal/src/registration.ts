@@ -8,49 +8,8 @@ import {
   qualifications,
 } from './seed/reference';
 import type { ApplicationInput } from './application-columns';
+import { section, text, type FromSchema } from './schema';
 import type { Store } from './store';
-
-/** The body of complete-registration, as the app's registration record writes it. */
-export interface CompletionBody {
-  ApplicantReferees: { email: string; firstname: string; phone: string; surname: string }[];
-  Applicant: {
-    date_of_birth: string;
-    firstname: string;
-    gender_id: number;
-    hashId: string;
-    highest_qualification: string;
-    identify_category: number;
-    marital_status_id: string;
-    othernames: string;
-    phone: string;
-    qualification_id: number;
-    staff_callup_id: string;
-    surname: string;
-    work_org_id: number;
-    work_org_other_val: string;
-  };
-  ApplicantContactInformation: {
-    state_residence_id: string;
-    lga_residence_id: string;
-    registration_ward_id: number;
-    nearest_landmark_id: string;
-    address_of_residence: string;
-    permanent_home_address: string;
-    state_origin_id: string;
-  };
-  ApplicantBank: { account_number: string; bank_id: string; bank_other_value: string };
-}
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-function section(properties: Record<string, object>) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties),
-    properties,
-  } as const;
-}
 
 export const completionSchema = {
   type: 'object',
@@ -94,6 +53,9 @@ export const completionSchema = {
     }),
   },
 } as const;
+
+/** The body of complete-registration, as the app's registration record writes it. */
+export type CompletionBody = FromSchema<typeof completionSchema>;
 
 export const completionLabels: Record<string, string> = {
   ApplicantReferees: 'Referees',

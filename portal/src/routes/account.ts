@@ -3,21 +3,25 @@ import { addressKey, normaliseAddress } from '../address';
 import type { PortalContext } from '../context';
 import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
 import { envelope, Problems, refuse, type FieldMessages } from '../envelope';
+import { section, text, type FromSchema } from '../schema';
 import type { Limit } from '../limiter';
 import { decoyHash, hashPassword, newPassword, newUserId, verifyPassword } from '../secrets';
 import { codeMail, passwordMail } from '../mails';
 import type { CodeRow, PositionRow, Registered, Store } from '../store';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const registrationSchema = section({
+  email: text(254),
+  confirm_email: text(254),
+  position_id: { type: 'integer' },
+  source_id: { type: 'integer' },
+});
+type RegistrationBody = FromSchema<typeof registrationSchema>;
+
+const tokenSchema = section({ token: text(64) });
+
+const signInSchema = section({ email: text(254), password: text(200) });
 
 const addressPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-
-interface RegistrationBody {
-  email: string;
-  confirm_email: string;
-  position_id: number;
-  source_id: number;
-}
 
 /** A refusal for a limit reached, telling when to try again. */
 function tooMany(reply: FastifyReply, field: string, what: string, retryAfterMs: number): FastifyReply {
@@ -101,17 +105,7 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
     '/applicant/registration',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'confirm_email', 'position_id', 'source_id'],
-          additionalProperties: false,
-          properties: {
-            email: text(254),
-            confirm_email: text(254),
-            position_id: { type: 'integer' },
-            source_id: { type: 'integer' },
-          },
-        },
+        body: registrationSchema,
       },
       config: {
         refusalsInEnvelope: true,
@@ -149,16 +143,11 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
 
 function verificationRoute(app: FastifyInstance, context: PortalContext): void {
   const { store, outbox, clock, limits } = context;
-  app.post<{ Body: { token: string } }>(
+  app.post<{ Body: FromSchema<typeof tokenSchema> }>(
     '/applicant/verify-token',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: text(64) },
-        },
+        body: tokenSchema,
       },
       config: {
         refusalsInEnvelope: true,
@@ -200,16 +189,11 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
 
 function signInRoute(app: FastifyInstance, context: PortalContext): void {
   const { store, limits, limiter } = context;
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: FromSchema<typeof signInSchema> }>(
     '/account/auth',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          additionalProperties: false,
-          properties: { email: text(254), password: text(200) },
-        },
+        body: signInSchema,
       },
       config: {
         refusalsInEnvelope: true,

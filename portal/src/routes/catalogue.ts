@@ -2,6 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { PortalContext } from '../context';
 import { refusal, rowsOf } from '../api-document';
 import { refuse, rows } from '../envelope';
+import type { FromSchema } from '../schema';
+
+const positionQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
 
 export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext): void {
   app.get(
@@ -10,15 +17,11 @@ export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext):
     async () => rows(store.openPositions()),
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: FromSchema<typeof positionQuery> }>(
     '/get-position-source',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-        },
+        querystring: positionQuery,
       },
       config: {
         fieldLabels: { id: 'Position id' },

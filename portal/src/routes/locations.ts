@@ -2,9 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import type { PortalContext } from '../context';
 import { refusal, rowsOf } from '../api-document';
 import { refuse, rows } from '../envelope';
+import type { FromSchema } from '../schema';
 import { designations } from '../seed/reference';
 
 const code = { type: 'string', minLength: 1, maxLength: 20 } as const;
+
+const lgaQuery = { type: 'object', required: ['code'], properties: { code } } as const;
+
+const wardQuery = {
+  type: 'object',
+  required: ['state_id', 'abbreviation'],
+  properties: { state_id: code, abbreviation: code },
+} as const;
+
+const designationQuery = {
+  type: 'object',
+  required: ['user_id'],
+  properties: { user_id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
 
 export function locationRoutes(app: FastifyInstance, { store }: PortalContext): void {
   app.get(
@@ -13,10 +28,10 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
     async () => rows(store.states()),
   );
 
-  app.get<{ Querystring: { code: string } }>(
+  app.get<{ Querystring: FromSchema<typeof lgaQuery> }>(
     '/get-local-governments',
     {
-      schema: { querystring: { type: 'object', required: ['code'], properties: { code } } },
+      schema: { querystring: lgaQuery },
       config: {
         fieldLabels: { code: 'State code' },
         answers: {
@@ -32,16 +47,10 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
     },
   );
 
-  app.get<{ Querystring: { state_id: string; abbreviation: string } }>(
+  app.get<{ Querystring: FromSchema<typeof wardQuery> }>(
     '/get-wards',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['state_id', 'abbreviation'],
-          properties: { state_id: code, abbreviation: code },
-        },
-      },
+      schema: { querystring: wardQuery },
       config: {
         fieldLabels: { state_id: 'State code', abbreviation: 'Local government' },
         answers: {
@@ -62,16 +71,10 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get<{ Querystring: FromSchema<typeof designationQuery> }>(
     '/applicant/get-designation',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['user_id'],
-          properties: { user_id: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
+      schema: { querystring: designationQuery },
       config: {
         fieldLabels: { user_id: 'User id' },
         answers: {
