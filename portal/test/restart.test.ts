@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { openDatabase } from '../src/db';
 import type { Mail } from '../src/outbox';
@@ -77,4 +78,26 @@ it('writes through a write-ahead log, synced in full at each commit', () => {
     2,
   ]);
   db.close();
+});
+
+it('brings a database of the first version up to date, its pending codes still live', async () => {
+  const dbPath = join(dir, 'first-version.sqlite');
+  const first = await portal({ dbPath });
+  await register(first, 'ada@example.org');
+  await register(first, 'obi@example.org');
+  const { code } = await latestMail(first, 'ada@example.org');
+  await first.close();
+  // Back to what the first version kept: no expiry, no limiter counters, no outbox; Obi's code used.
+  const db = new Database(dbPath);
+  db.exec(`DROP TABLE limits; DROP TABLE dev_outbox; DROP INDEX codes_by_user;
+           ALTER TABLE verification_codes DROP COLUMN expires_at;
+           UPDATE verification_codes SET used_at = '2026-01-01T00:00:00.000Z'
+           WHERE user_id = (SELECT id FROM users WHERE email = 'obi@example.org');
+           PRAGMA user_version = 1;`);
+  db.close();
+
+  const second = await portal({ dbPath });
+  expect((await post(second, '/applicant/verify-token', { token: code })).status).toBe(200);
+  expect((await register(second, 'obi@example.org')).status).toBe(200);
+  expect((await register(second, 'ada@example.org')).status).toBe(409);
 });
