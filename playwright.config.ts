@@ -67,6 +67,7 @@ export default defineConfig({
         PORTAL_PORT: portalPort,
         PORTAL_DB: ':memory:',
         PORTAL_APP_ORIGINS: `http://127.0.0.1:${appPort}`,
+        PORTAL_REGISTRATION_LIMIT: '1000',
       },
       url: `http://127.0.0.1:${portalPort}/api/v1/get-available-positions`,
       reuseExistingServer: false,

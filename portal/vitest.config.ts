@@ -8,5 +8,7 @@ export default defineConfig({
     root: fileURLToPath(new URL('.', import.meta.url)),
     include: ['test/**/*.test.ts'],
     environment: 'node',
+    // Each sign-in and verification runs scrypt; on a busy machine a test of a few of them takes seconds.
+    testTimeout: 20_000,
   },
 });

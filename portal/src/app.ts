@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -8,22 +7,26 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { PortalContext } from './context';
+import { describeApi } from './api-document';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
+import { installRequestChecks } from './gate';
+import { Limiter } from './limiter';
 import { Outbox } from './outbox';
-import { accountRoutes, type SignInLimits } from './routes/account';
+import { accountRoutes } from './routes/account';
 import { applicantRoutes } from './routes/applicant';
 import { catalogueRoutes } from './routes/catalogue';
 import { devRoutes } from './routes/dev';
 import { locationRoutes } from './routes/locations';
+import {
+  defaultAppOrigins,
+  defaultCodeLifetimeMs,
+  defaultLimits,
+  defaultTimeouts,
+  type Limits,
+  type Timeouts,
+} from './settings';
 import { Store } from './store';
-
-export const defaultAppOrigins = ['http://localhost:4200', 'http://127.0.0.1:4200'];
-
-export const defaultSignInLimits: SignInLimits = {
-  perAddress: { max: 10, windowMs: 15 * 60_000 },
-  perClient: { max: 30, windowMs: 60_000 },
-};
 
 /** One line per request, written when it is answered: method, path without its query, status, time. */
 class RequestLines extends LogController {
@@ -43,7 +46,10 @@ export interface PortalOptions {
   /** Origins allowed to call the API from a browser. */
   appOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
-  signInLimits?: SignInLimits;
+  limits?: Partial<Limits>;
+  /** How long a verification code can be used. */
+  codeLifetimeMs?: number;
+  timeouts?: Partial<Timeouts>;
   /** Largest request body in bytes. */
   bodyLimit?: number;
   clock?: () => Date;
@@ -51,10 +57,23 @@ export interface PortalOptions {
 
 /** The stand-in portal, ready to be listened on or injected into. */
 export async function buildPortal(options: PortalOptions): Promise<FastifyInstance> {
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new RequestLines(),
     bodyLimit: options.bodyLimit ?? 32 * 1024,
+    requestTimeout: timeouts.requestMs,
+    // Silence within a request is the request time-out's (which answers 408); this only catches the rest.
+    connectionTimeout: 2 * timeouts.requestMs,
+    keepAliveTimeout: timeouts.idleMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: timeouts.requestMs,
+      // Node checks for overdue requests on this rhythm (30 s by default, far above the time-out itself).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, timeouts.requestMs / 4)),
+      // A request without Host is refused by the portal itself, so that it gets the envelope too.
+      requireHostHeader: false,
+    },
     return503OnClosing: true,
     frameworkErrors,
     clientErrorHandler,
@@ -71,9 +90,18 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     db.close();
   });
   const clock = options.clock ?? (() => new Date());
-  const context: PortalContext = { store: new Store(db), outbox: new Outbox(app.log, clock), clock };
+  const devRoutesOn = options.devRoutes ?? true;
+  const context: PortalContext = {
+    store: new Store(db),
+    outbox: new Outbox(db, app.log, clock, devRoutesOn),
+    limiter: new Limiter(db, clock),
+    limits: { ...defaultLimits, ...options.limits },
+    codeLifetimeMs: options.codeLifetimeMs ?? defaultCodeLifetimeMs,
+    clock,
+  };
 
   installErrorHandling(app);
+  installRequestChecks(app);
 
   await app.register(cors, {
     origin: options.appOrigins ?? defaultAppOrigins,
@@ -81,17 +109,17 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
 
+  await describeApi(app);
   await app.register(
     async (api) => {
       catalogueRoutes(api, context);
-      accountRoutes(api, context, options.signInLimits ?? defaultSignInLimits);
+      accountRoutes(api, context);
       locationRoutes(api, context);
       applicantRoutes(api, context);
     },
     { prefix: '/api/v1' },
   );
-  if (options.devRoutes ?? true) devRoutes(app, context.outbox);
+  if (devRoutesOn) await app.register(async (dev) => devRoutes(dev, context.outbox));
   return app;
 }

@@ -1,9 +1,14 @@
+import type { Limiter } from './limiter';
 import type { Outbox } from './outbox';
+import type { Limits } from './settings';
 import type { Store } from './store';
 
 /** What the route groups share. */
 export interface PortalContext {
   store: Store;
   outbox: Outbox;
+  limiter: Limiter;
+  limits: Limits;
+  codeLifetimeMs: number;
   clock: () => Date;
 }

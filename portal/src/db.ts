@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { addressKey } from './address';
+import { applicationTable } from './application-columns';
 import { lgasOf, states } from './seed/locations';
 import { positions } from './seed/positions';
 
 export type Db = Database.Database;
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 
 const schema = `
 CREATE TABLE positions (
@@ -52,35 +54,40 @@ CREATE TABLE verification_codes (
   user_id TEXT NOT NULL REFERENCES users(id),
   used_at TEXT
 );
-CREATE TABLE applications (
+
+${applicationTable}
+`;
+
+// What the first version lacked: codes that expire, limiter counters and the development outbox kept beside
+// the data they report on, and address keys in one Unicode spelling.
+const toVersion2 = `
+ALTER TABLE verification_codes ADD COLUMN expires_at TEXT NOT NULL DEFAULT '';
+CREATE INDEX codes_by_user ON verification_codes(user_id);
+CREATE TABLE limits (
+  key TEXT PRIMARY KEY,
+  hits INTEGER NOT NULL,
+  window_ends INTEGER NOT NULL
+);
+CREATE TABLE dev_outbox (
   id INTEGER PRIMARY KEY,
-  user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
-  applied_at TEXT NOT NULL,
-  surname TEXT NOT NULL,
-  firstname TEXT NOT NULL,
-  othernames TEXT NOT NULL,
-  gender_id INTEGER NOT NULL,
-  date_of_birth TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  marital_status_id TEXT NOT NULL,
-  identify_category INTEGER NOT NULL,
-  highest_qualification TEXT NOT NULL,
-  staff_callup_id TEXT NOT NULL,
-  work_org_id INTEGER NOT NULL,
-  work_org_other_val TEXT NOT NULL,
-  state_residence_code TEXT NOT NULL REFERENCES states(code),
-  lga_residence TEXT NOT NULL,
-  ward_id INTEGER NOT NULL REFERENCES wards(ward_id),
-  nearest_landmark_id TEXT NOT NULL,
-  address_of_residence TEXT NOT NULL,
-  permanent_home_address TEXT NOT NULL,
-  state_origin_code TEXT NOT NULL REFERENCES states(code),
-  bank_id TEXT NOT NULL,
-  account_number TEXT NOT NULL,
-  account_name TEXT NOT NULL,
-  referees TEXT NOT NULL
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  code TEXT,
+  password TEXT,
+  sent_at TEXT NOT NULL
 );
 `;
+
+/** Codes issued before they could expire get a day from now; address keys are recomputed in NFC. */
+function migrateToVersion2(db: Db, addressKey: (email: string) => string): void {
+  db.exec(toVersion2);
+  const inADay = new Date(Date.now() + 24 * 3_600_000).toISOString();
+  db.prepare('UPDATE verification_codes SET expires_at = ?').run(inADay);
+  const rekey = db.prepare('UPDATE OR IGNORE users SET email_key = ? WHERE id = ?');
+  const users = db.prepare<[], { id: string; email: string }>('SELECT id, email FROM users').all();
+  for (const user of users) rekey.run(addressKey(user.email), user.id);
+}
 
 function seed(db: Db): void {
   const position = db.prepare('INSERT INTO positions (id, position, is_open) VALUES (?, ?, ?)');
@@ -107,11 +114,19 @@ export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  // An acknowledged write survives a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   const version = db.pragma('user_version', { simple: true });
   if (version === 0) {
     db.transaction(() => {
       db.exec(schema);
       seed(db);
+      migrateToVersion2(db, addressKey);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
+  } else if (version === 1) {
+    db.transaction(() => {
+      migrateToVersion2(db, addressKey);
       db.pragma(`user_version = ${schemaVersion}`);
     })();
   } else if (version !== schemaVersion) {

@@ -35,20 +35,41 @@ export function refuse(reply: FastifyReply, statusCode: number, fields: FieldMes
   return reply.code(inEnvelope ? 200 : statusCode).send(envelope(statusCode, fields));
 }
 
-/** Collects per-field messages; `refusal()` is nothing while none was added. */
+const maxMessagesPerField = 3;
+const maxFields = 20;
+const maxFieldName = 100;
+
+/**
+ * Collects per-field messages; `refusal()` is nothing while none was added. However large the request, the
+ * refusal stays small: a few messages per field, a few fields, and field names cut short.
+ */
 export class Problems {
-  private readonly fields: FieldMessages = {};
+  private readonly fields = new Map<string, string[]>();
+  private overflow = false;
 
   add(field: string, message: string): void {
-    const messages = (this.fields[field] ??= []);
-    if (!messages.includes(message)) messages.push(message);
+    const name = field.length > maxFieldName ? `${field.slice(0, maxFieldName)}…` : field;
+    let messages = this.fields.get(name);
+    if (!messages) {
+      if (this.fields.size >= maxFields) {
+        this.overflow = true;
+        return;
+      }
+      messages = [];
+      this.fields.set(name, messages);
+    }
+    if (messages.includes(message)) return;
+    if (messages.length >= maxMessagesPerField) this.overflow = true;
+    else messages.push(message);
   }
 
   all(): FieldMessages {
-    return this.fields;
+    const all = Object.fromEntries(this.fields);
+    if (this.overflow) all['request'] = ['There are more problems than are listed here'];
+    return all;
   }
 
   refusal(): FieldMessages | undefined {
-    return Object.keys(this.fields).length > 0 ? this.fields : undefined;
+    return this.fields.size > 0 ? this.all() : undefined;
   }
 }

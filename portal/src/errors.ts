@@ -18,6 +18,11 @@ const typeWords: Record<string, string> = {
   null: 'null',
 };
 
+/** A field name from the request, as a message quotes it. */
+function shortened(field: string): string {
+  return field.length > 40 ? `${field.slice(0, 40)}…` : field;
+}
+
 function param(error: FastifySchemaValidationError, name: string): string {
   const value = (error.params as Record<string, unknown>)[name];
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -39,7 +44,8 @@ export function validationMessages(
     if (error.keyword === 'additionalProperties') path.push(param(error, 'additionalProperty'));
     const field = path.length > 0 ? path.join('.') : where;
     const label =
-      labels[field] ?? (path.length > 0 ? field : where === 'body' ? 'The request body' : 'The query');
+      labels[field] ??
+      (path.length > 0 ? shortened(field) : where === 'body' ? 'The request body' : 'The query');
     const limit = param(error, 'limit');
     let message: string;
     switch (error.keyword) {
@@ -138,9 +144,13 @@ export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, 
 /** A request that is not even HTTP (or has headers too large) gets the envelope too, on the raw socket. */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) return;
-  const [status, reason] =
-    error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-  const body = JSON.stringify(envelope(status, { request: ['The request could not be read'] }));
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request could not be read']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive']
+        : [400, 'Bad Request', 'The request could not be read'];
+  const body = JSON.stringify(envelope(status, { request: [message] }));
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
       `Connection: close\r\n\r\n${body}`,

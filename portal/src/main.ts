@@ -14,6 +14,9 @@ async function main(): Promise<void> {
     dbPath: settings.dbPath,
     devRoutes: settings.devRoutes,
     appOrigins: settings.appOrigins,
+    limits: settings.limits,
+    codeLifetimeMs: settings.codeLifetimeMs,
+    timeouts: settings.timeouts,
     logger: { level: 'info', stream: readableLog(process.stdout) },
   });
   await app.listen({ port: settings.port, host: settings.host });

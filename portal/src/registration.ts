@@ -7,49 +7,9 @@ import {
   maritalStatuses,
   qualifications,
 } from './seed/reference';
-import type { ApplicationInput, Store } from './store';
-
-/** The body of complete-registration, as the app's registration record writes it. */
-export interface CompletionBody {
-  ApplicantReferees: { email: string; firstname: string; phone: string; surname: string }[];
-  Applicant: {
-    date_of_birth: string;
-    firstname: string;
-    gender_id: number;
-    hashId: string;
-    highest_qualification: string;
-    identify_category: number;
-    marital_status_id: string;
-    othernames: string;
-    phone: string;
-    qualification_id: number;
-    staff_callup_id: string;
-    surname: string;
-    work_org_id: number;
-    work_org_other_val: string;
-  };
-  ApplicantContactInformation: {
-    state_residence_id: string;
-    lga_residence_id: string;
-    registration_ward_id: number;
-    nearest_landmark_id: string;
-    address_of_residence: string;
-    permanent_home_address: string;
-    state_origin_id: string;
-  };
-  ApplicantBank: { account_number: string; bank_id: string; bank_other_value: string };
-}
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-function section(properties: Record<string, object>) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties),
-    properties,
-  } as const;
-}
+import type { ApplicationInput } from './application-columns';
+import { section, text, type FromSchema } from './schema';
+import type { Store } from './store';
 
 export const completionSchema = {
   type: 'object',
@@ -94,6 +54,9 @@ export const completionSchema = {
   },
 } as const;
 
+/** The body of complete-registration, as the app's registration record writes it. */
+export type CompletionBody = FromSchema<typeof completionSchema>;
+
 export const completionLabels: Record<string, string> = {
   ApplicantReferees: 'Referees',
   Applicant: 'Personal details',
@@ -125,12 +88,28 @@ export const completionLabels: Record<string, string> = {
   'ApplicantBank.bank_other_value': 'Account name',
 };
 
-const datePattern = /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+const datePattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))?)?$/;
+
+/** Hours, minutes, seconds and the offset's hours and minutes of a matched date, each within its range. */
+function timeExists(match: RegExpExecArray): boolean {
+  const [hours, minutes, seconds, offsetHours, offsetMinutes] = match
+    .slice(4)
+    .map((part) => Number(part ?? 0));
+  return (
+    (hours ?? 0) < 24 &&
+    (minutes ?? 0) < 60 &&
+    (seconds ?? 0) < 60 &&
+    (offsetHours ?? 0) < 24 &&
+    (offsetMinutes ?? 0) < 60
+  );
+}
 
 /** The calendar date of a date of birth as written ("YYYY-MM-DD"), or why it is refused. */
 export function birthDate(value: string, today: Date): { date: string } | { problem: string } {
   const match = datePattern.exec(value);
   if (!match) return { problem: 'Date of birth must be a date such as 2000-01-31' };
+  if (!timeExists(match)) return { problem: 'Date of birth holds a time of day that does not exist' };
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const asDate = new Date(Date.UTC(year, month - 1, day));
   if (asDate.getUTCFullYear() !== year || asDate.getUTCMonth() !== month - 1 || asDate.getUTCDate() !== day) {
@@ -146,7 +125,8 @@ export function birthDate(value: string, today: Date): { date: string } | { prob
   return { date: value.slice(0, 10) };
 }
 
-const blank = (value: string) => value.trim() === '';
+/** A text with no letter, digit, punctuation or symbol: empty, white space, zero-width or control characters. */
+const blank = (value: string) => !/[\p{L}\p{N}\p{P}\p{S}]/u.test(value);
 
 /**
  * Checks what the schema cannot: that the chosen codes exist and belong together and that the texts make

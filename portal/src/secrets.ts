@@ -1,8 +1,15 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-/** A six-digit verification code. */
+/** How many verification codes there are: six digits. */
+export const codeSpace = 1_000_000;
+
+/** The n-th verification code, from "000000". */
+export function codeAt(n: number): string {
+  return String(n).padStart(6, '0');
+}
+
 export function newVerificationCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return codeAt(randomInt(0, codeSpace));
 }
 
 // No 0/O, 1/l/I: the password is read from an e-mail and typed in by hand.

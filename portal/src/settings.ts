@@ -1,5 +1,23 @@
 import { resolve } from 'node:path';
-import { defaultAppOrigins } from './app';
+import type { Limit } from './limiter';
+
+export interface Limits {
+  /** Failed sign-ins naming one address. */
+  signInPerAddress: Limit;
+  /** Failed sign-ins from one client. */
+  signInPerClient: Limit;
+  /** Codes from one client that verified nothing. */
+  verifyPerClient: Limit;
+  /** Registrations from one client, each of them. */
+  registrationPerClient: Limit;
+}
+
+export interface Timeouts {
+  /** Longest time to receive a whole request, body included. */
+  requestMs: number;
+  /** Longest silence on a connection, between requests or within one. */
+  idleMs: number;
+}
 
 export interface Settings {
   port: number;
@@ -7,9 +25,37 @@ export interface Settings {
   dbPath: string;
   devRoutes: boolean;
   appOrigins: string[];
+  limits: Limits;
+  codeLifetimeMs: number;
+  timeouts: Timeouts;
 }
 
+export const defaultAppOrigins = ['http://localhost:4200', 'http://127.0.0.1:4200'];
+
+const minute = 60_000;
+
+export const defaultLimits: Limits = {
+  signInPerAddress: { max: 10, windowMs: 15 * minute },
+  signInPerClient: { max: 30, windowMs: minute },
+  verifyPerClient: { max: 10, windowMs: minute },
+  registrationPerClient: { max: 20, windowMs: minute },
+};
+
+export const defaultCodeLifetimeMs = 24 * 60 * minute;
+
+export const defaultTimeouts: Timeouts = { requestMs: 10_000, idleMs: 5_000 };
+
 export const defaultDbPath = 'portal/data/portal.sqlite';
+
+/** A whole number of at least `min` from the environment, or the default when the variable is unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  }
+  return Number(text);
+}
 
 /** The portal's settings from the environment; throws with a message naming the bad setting. */
 export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
@@ -32,6 +78,22 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     dbPath: db === ':memory:' ? db : resolve(cwd, db),
     devRoutes: !['0', 'false', 'no', 'off'].includes(devText),
     appOrigins: origins.map(originOf),
+    limits: {
+      ...defaultLimits,
+      verifyPerClient: {
+        max: count(env, 'PORTAL_VERIFY_LIMIT', defaultLimits.verifyPerClient.max),
+        windowMs: minute,
+      },
+      registrationPerClient: {
+        max: count(env, 'PORTAL_REGISTRATION_LIMIT', defaultLimits.registrationPerClient.max),
+        windowMs: minute,
+      },
+    },
+    codeLifetimeMs: count(env, 'PORTAL_CODE_HOURS', 24) * 60 * minute,
+    timeouts: {
+      requestMs: count(env, 'PORTAL_REQUEST_TIMEOUT', defaultTimeouts.requestMs / 1000) * 1000,
+      idleMs: count(env, 'PORTAL_IDLE_TIMEOUT', defaultTimeouts.idleMs / 1000) * 1000,
+    },
   };
 }
 

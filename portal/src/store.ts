@@ -1,4 +1,6 @@
+import { applicationColumnNames, type ApplicationInput } from './application-columns';
 import type { Db } from './db';
+import { codeAt, codeSpace, newVerificationCode } from './secrets';
 
 export interface PositionRow {
   id: number;
@@ -38,36 +40,15 @@ export interface CodeRow {
   code: string;
   user_id: string;
   used_at: string | null;
+  expires_at: string;
 }
 
-/** The columns of an application as the complete-registration request fills them. */
-export interface ApplicationInput {
-  user_id: string;
-  applied_at: string;
-  surname: string;
-  firstname: string;
-  othernames: string;
-  gender_id: number;
-  date_of_birth: string;
-  phone: string;
-  marital_status_id: string;
-  identify_category: number;
-  highest_qualification: string;
-  staff_callup_id: string;
-  work_org_id: number;
-  work_org_other_val: string;
-  state_residence_code: string;
-  lga_residence: string;
-  ward_id: number;
-  nearest_landmark_id: string;
-  address_of_residence: string;
-  permanent_home_address: string;
-  state_origin_code: string;
-  bank_id: string;
-  account_number: string;
-  account_name: string;
-  referees: string;
-}
+/** A new user, or the fresh registration of an address not yet verified (which keeps its user id). */
+export type Registration = Omit<UserRow, 'verified_at' | 'password_hash'>;
+
+export type Registered = { code: string; userId: string } | { refusal: 'verified' | 'no free code' };
+
+class NoFreeCode extends Error {}
 
 /** An application together with the names of the records that it points to. */
 export interface ApplicationView extends ApplicationInput {
@@ -80,34 +61,6 @@ export interface ApplicationView extends ApplicationInput {
   ward_name: string;
   state_origin: string;
 }
-
-const applicationColumns = [
-  'user_id',
-  'applied_at',
-  'surname',
-  'firstname',
-  'othernames',
-  'gender_id',
-  'date_of_birth',
-  'phone',
-  'marital_status_id',
-  'identify_category',
-  'highest_qualification',
-  'staff_callup_id',
-  'work_org_id',
-  'work_org_other_val',
-  'state_residence_code',
-  'lga_residence',
-  'ward_id',
-  'nearest_landmark_id',
-  'address_of_residence',
-  'permanent_home_address',
-  'state_origin_code',
-  'bank_id',
-  'account_number',
-  'account_name',
-  'referees',
-] as const satisfies readonly (keyof ApplicationInput)[];
 
 /** A row that would repeat a unique key. */
 function isDuplicate(error: unknown): boolean {
@@ -151,24 +104,37 @@ export class Store {
         `INSERT INTO users (id, email, email_key, position_id, source_id, registered_at, verified_at, password_hash)
          VALUES (@id, @email, @email_key, @position_id, @source_id, @registered_at, @verified_at, @password_hash)`,
       ),
-      insertCode: db.prepare<[string, string]>(
-        'INSERT INTO verification_codes (code, user_id) VALUES (?, ?)',
+      renewUser: db.prepare<[Registration]>(
+        `UPDATE users SET email = @email, position_id = @position_id, source_id = @source_id,
+                          registered_at = @registered_at
+         WHERE id = @id AND verified_at IS NULL`,
+      ),
+      dropCodesOf: db.prepare<[string]>('DELETE FROM verification_codes WHERE user_id = ?'),
+      releaseCode: db.prepare<[string, string]>(
+        'DELETE FROM verification_codes WHERE code = ? AND (used_at IS NOT NULL OR expires_at <= ?)',
+      ),
+      insertCode: db.prepare<[string, string, string]>(
+        'INSERT OR IGNORE INTO verification_codes (code, user_id, expires_at) VALUES (?, ?, ?)',
+      ),
+      liveCodesFrom: db.prepare<[string, string, string], { code: string }>(
+        `SELECT code FROM verification_codes
+         WHERE code >= ? AND code <= ? AND used_at IS NULL AND expires_at > ? ORDER BY code`,
       ),
       code: db.prepare<[string], CodeRow>(
-        'SELECT code, user_id, used_at FROM verification_codes WHERE code = ?',
+        'SELECT code, user_id, used_at, expires_at FROM verification_codes WHERE code = ?',
       ),
-      claimCode: db.prepare<[string, string]>(
-        'UPDATE verification_codes SET used_at = ? WHERE code = ? AND used_at IS NULL',
+      claimCode: db.prepare<[string, string, string]>(
+        'UPDATE verification_codes SET used_at = ? WHERE code = ? AND used_at IS NULL AND expires_at > ?',
       ),
       setPassword: db.prepare<[string, string, string]>(
-        'UPDATE users SET verified_at = ?, password_hash = ? WHERE id = ?',
+        'UPDATE users SET verified_at = ?, password_hash = ? WHERE id = ? AND verified_at IS NULL',
       ),
       insertApplication: db.prepare<[ApplicationInput]>(
-        `INSERT INTO applications (${applicationColumns.join(', ')})
-         VALUES (${applicationColumns.map((c) => '@' + c).join(', ')})`,
+        `INSERT INTO applications (${applicationColumnNames.join(', ')})
+         VALUES (${applicationColumnNames.map((c) => '@' + c).join(', ')})`,
       ),
       applicationOf: db.prepare<[string], ApplicationView>(
-        `SELECT a.*, u.email, p.position, s.source_name,
+        `SELECT a.id, ${applicationColumnNames.map((c) => 'a.' + c).join(', ')}, u.email, p.position, s.source_name,
                 sr.name AS state_residence, l.name AS lga_residence_name, w.name AS ward_name,
                 so.name AS state_origin
          FROM applications a
@@ -221,41 +187,82 @@ export class Store {
     return this.q.userByEmail.get(emailKey);
   }
 
+  /** Runs `work` as one transaction: all of its writes are stored, or none. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
   /**
-   * Adds a user and a verification code for it. `newCode` is asked again while a code is already taken.
-   * Returns the code, or nothing when the address is already registered.
+   * Adds a user, or renews the registration of an address not yet verified (its earlier codes are dropped),
+   * and gives it a verification code that lives until `expiresAt`. Within a transaction of its own, or of
+   * the caller's.
    */
-  register(user: UserRow, newCode: () => string): string | undefined {
-    return this.db.transaction(() => {
-      try {
-        this.q.insertUser.run(user);
-      } catch (error) {
-        if (isDuplicate(error)) return undefined;
-        throw error;
-      }
-      for (let attempt = 0; ; attempt++) {
-        const code = newCode();
-        try {
-          this.q.insertCode.run(code, user.id);
-          return code;
-        } catch (error) {
-          if (!isDuplicate(error) || attempt >= 20) throw error;
+  register(user: Registration, now: string, expiresAt: string): Registered {
+    try {
+      return this.atomically(() => {
+        const known = this.q.userByEmail.get(user.email_key);
+        if (known?.verified_at) return { refusal: 'verified' } as const;
+        const userId = known?.id ?? user.id;
+        if (known) {
+          this.q.renewUser.run({ ...user, id: userId });
+          this.q.dropCodesOf.run(userId);
+        } else {
+          this.q.insertUser.run({ ...user, verified_at: null, password_hash: null });
         }
+        const code = this.freeCode(userId, now, expiresAt);
+        if (code === undefined) throw new NoFreeCode();
+        return { code, userId };
+      });
+    } catch (error) {
+      if (error instanceof NoFreeCode) return { refusal: 'no free code' };
+      throw error;
+    }
+  }
+
+  /** Takes a code for the user when no live code holds it; a used or expired one is released first. */
+  private claimFreeCode(code: string, userId: string, now: string, expiresAt: string): boolean {
+    this.q.releaseCode.run(code, now);
+    return this.q.insertCode.run(code, userId, expiresAt).changes === 1;
+  }
+
+  /** A random code that no live code holds; when nearly all are live, the first free one from a random place. */
+  private freeCode(userId: string, now: string, expiresAt: string): string | undefined {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const code = newVerificationCode();
+      if (this.claimFreeCode(code, userId, now, expiresAt)) return code;
+    }
+    const start = Number(newVerificationCode());
+    for (const [from, to] of [
+      [start, codeSpace - 1],
+      [0, start - 1],
+    ] as const) {
+      let next = from;
+      for (const { code } of this.q.liveCodesFrom.iterate(codeAt(from), codeAt(to), now)) {
+        if (code !== codeAt(next)) break;
+        next++;
       }
-    })();
+      if (next <= to && this.claimFreeCode(codeAt(next), userId, now, expiresAt)) return codeAt(next);
+    }
+    return undefined;
   }
 
   code(code: string) {
     return this.q.code.get(code);
   }
 
-  /** Marks an unused code used; false when it was used already (also by a request running alongside). */
-  claimCode(code: string, at: string): boolean {
-    return this.q.claimCode.run(at, code).changes === 1;
-  }
-
-  setPassword(userId: string, verifiedAt: string, passwordHash: string): void {
-    this.q.setPassword.run(verifiedAt, passwordHash, userId);
+  /**
+   * Uses a live code and stores the user's password hash, together; `then` runs inside the same transaction.
+   * False when the code was used or expired meanwhile (also by a request running alongside).
+   */
+  verify(code: CodeRow, at: string, passwordHash: string, then: () => void): boolean {
+    return this.atomically(() => {
+      if (this.q.claimCode.run(at, code.code, at).changes !== 1) return false;
+      if (this.q.setPassword.run(at, passwordHash, code.user_id).changes !== 1) {
+        throw new Error('a live verification code of a verified user');
+      }
+      then();
+      return true;
+    });
   }
 
   /** Stores an application; nothing when the user has one already. */

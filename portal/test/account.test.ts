@@ -65,14 +65,18 @@ describe('registration', () => {
     });
   });
 
-  it('registers an address once, whatever its case', async () => {
+  it.each([
+    ['its case', 'Ada@Example.org', 'ada@example.ORG'],
+    ['its Unicode spelling (NFC, NFD)', 'J\u00f6rg@example.org', 'jo\u0308rg@example.org'],
+    ['white space around it', 'ada@example.org', ' ada@example.org\t'],
+  ])('registers a verified address once, whatever %s', async (_case, first, again) => {
     const app = await portal();
-    await register(app, 'Ada@Example.org');
-    const again = await register(app, 'ada@example.ORG');
-    expect(again.http).toBe(200);
-    expect(again.status).toBe(409);
-    expect(messages(again)).toEqual({ email: ['This e-mail address is already registered'] });
-    expect(await outbox(app)).toHaveLength(1);
+    await verifiedApplicant(app, first);
+    const repeat = await register(app, again);
+    expect(repeat.http).toBe(200);
+    expect(repeat.status).toBe(409);
+    expect(messages(repeat)).toEqual({ email: ['This e-mail address is already registered'] });
+    expect(await outbox(app)).toHaveLength(2);
   });
 });
 
@@ -193,7 +197,10 @@ describe('sign-in', () => {
 
   it('limits failed attempts per address, and the right password waits too', async () => {
     const app = await portal({
-      signInLimits: { perAddress: { max: 3, windowMs: 60_000 }, perClient: { max: 100, windowMs: 60_000 } },
+      limits: {
+        signInPerAddress: { max: 3, windowMs: 60_000 },
+        signInPerClient: { max: 100, windowMs: 60_000 },
+      },
     });
     const password = await verifiedApplicant(app, 'ada@example.org');
     for (let i = 0; i < 3; i++) {
@@ -217,7 +224,10 @@ describe('sign-in', () => {
 
   it('limits failed attempts per client across addresses, and successes do not count', async () => {
     const app = await portal({
-      signInLimits: { perAddress: { max: 100, windowMs: 60_000 }, perClient: { max: 3, windowMs: 60_000 } },
+      limits: {
+        signInPerAddress: { max: 100, windowMs: 60_000 },
+        signInPerClient: { max: 3, windowMs: 60_000 },
+      },
     });
     const password = await verifiedApplicant(app, 'ada@example.org');
     for (let i = 0; i < 5; i++) {

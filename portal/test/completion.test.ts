@@ -104,10 +104,37 @@ describe('complete-registration', () => {
     ['ApplicantBank', 'account_number', '012345678', 'Account number must be 10 digits'],
     ['ApplicantBank', 'account_number', '01234567AB', 'Account number must be 10 digits'],
     ['ApplicantBank', 'bank_other_value', '', 'Account name must not be empty'],
+    ['Applicant', 'firstname', '\u200b\u200b', 'First name must not be empty'],
+    ['Applicant', 'surname', '\u0000\u200d\ufeff', 'Surname must not be empty'],
+    ['ApplicantBank', 'bank_other_value', '\u202e\u00a0\u0301', 'Account name must not be empty'],
     // dates of birth
     ['Applicant', 'date_of_birth', 'yesterday', 'Date of birth must be a date such as 2000-01-31'],
     ['Applicant', 'date_of_birth', '2001-02-29T00:00:00.000Z', 'Date of birth is not a date of the calendar'],
     ['Applicant', 'date_of_birth', '1899-12-31', 'Date of birth must not be before 1900'],
+    [
+      'Applicant',
+      'date_of_birth',
+      '2000-01-01T99:99',
+      'Date of birth holds a time of day that does not exist',
+    ],
+    [
+      'Applicant',
+      'date_of_birth',
+      '2000-01-01T24:00',
+      'Date of birth holds a time of day that does not exist',
+    ],
+    [
+      'Applicant',
+      'date_of_birth',
+      '2000-01-01T12:00:60Z',
+      'Date of birth holds a time of day that does not exist',
+    ],
+    [
+      'Applicant',
+      'date_of_birth',
+      '2000-01-01T12:00+25:00',
+      'Date of birth holds a time of day that does not exist',
+    ],
     ['Applicant', 'date_of_birth', new Date().toISOString(), 'Applicants must be at least 18 years old'],
   ])('refuses %s.%s = %j', async (section, member, value, message) => {
     const app = await portal();

@@ -57,3 +57,36 @@ describe('development outbox', () => {
     }
   });
 });
+
+describe('development routes behind a loopback Host', () => {
+  it.each([
+    ['127.0.0.1:3000', 200],
+    ['127.0.0.1', 200],
+    ['localhost:4200', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:3100', 200],
+    ['evil.example', 403],
+    ['127.0.0.1.nip.io:3000', 403],
+    ['localhost.evil.example', 403],
+    ['[::1].evil:80', 403],
+    ['localhost@evil.example', 403],
+  ])('answers Host %j with %i', async (host, status) => {
+    const app = await portal();
+    for (const url of ['/dev/outbox', '/dev/mail']) {
+      const answer = await app.inject({ method: 'GET', url, headers: { host } });
+      expect(answer.statusCode, url).toBe(status);
+      if (status === 403)
+        expect(answer.json<{ payload: { status_code: number } }>().payload.status_code).toBe(403);
+    }
+  });
+
+  it('leaves the API to any Host', async () => {
+    const app = await portal();
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/api/v1/get-states',
+      headers: { host: 'portal.example' },
+    });
+    expect(answer.statusCode).toBe(200);
+  });
+});

@@ -52,14 +52,20 @@ const routes: Route[] = [
 ];
 
 // The sign-in limits would turn most fuzzed sign-ins into 429 before their body is looked at.
-const noLimits = { perAddress: { max: 1e9, windowMs: 60_000 }, perClient: { max: 1e9, windowMs: 60_000 } };
+const unlimited = { max: 1e9, windowMs: 60_000 };
+const noLimits = {
+  signInPerAddress: unlimited,
+  signInPerClient: unlimited,
+  verifyPerClient: unlimited,
+  registrationPerClient: unlimited,
+};
 
 let app: FastifyInstance;
 let userId: string;
 let wardId: number;
 
 beforeAll(async () => {
-  app = await buildPortal({ dbPath: ':memory:', signInLimits: noLimits });
+  app = await buildPortal({ dbPath: ':memory:', limits: noLimits });
   userId = await applicant(app, 'fuzz.target@example.org');
   wardId = (await ikejaWard(app)).ward_id;
   return () => app.close();

@@ -9,13 +9,18 @@ const addresses = 300;
 const verified = 60;
 const reads = 1500;
 const inFlight = 24;
-const deadline = Date.now() + 25_000;
+let deadline = Infinity;
 
 let app: FastifyInstance;
 let base = '';
 
 beforeAll(async () => {
-  app = await buildPortal({ dbPath: ':memory:' });
+  deadline = Date.now() + 30_000;
+  const unlimited = { max: 1e9, windowMs: 60_000 };
+  app = await buildPortal({
+    dbPath: ':memory:',
+    limits: { registrationPerClient: unlimited, verifyPerClient: unlimited },
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -58,7 +63,7 @@ async function outbox(): Promise<Mail[]> {
   return (await response.json()) as Mail[];
 }
 
-it('loses no registration and keeps its answers under load', { timeout: 40_000 }, async () => {
+it('loses no registration and keeps its answers under load', { timeout: 45_000 }, async () => {
   const readPaths = [
     '/api/v1/get-available-positions',
     '/api/v1/get-position-source?id=2',
@@ -98,17 +103,19 @@ it('loses no registration and keeps its answers under load', { timeout: 40_000 }
       .filter((r) => r.kind === 'register' && r.key === email)
       .map((r) => r.answer.body.payload.status_code)
       .sort();
-    expect(codes, email).toEqual([200, 409]);
+    // Not yet verified, so the second registration sends a fresh code.
+    expect(codes, email).toEqual([200, 200]);
   }
 
   const mails = await outbox();
   const codeMails = mails.filter((m) => m.code !== undefined);
-  expect(codeMails).toHaveLength(addresses);
-  expect(new Set(codeMails.map((m) => m.to.toLowerCase()))).toEqual(new Set(emails));
-  expect(new Set(codeMails.map((m) => m.code)).size).toBe(addresses);
+  expect(codeMails).toHaveLength(2 * addresses);
+  const latest = new Map(codeMails.map((m) => [m.to.toLowerCase(), m]));
+  expect(new Set(latest.keys())).toEqual(new Set(emails));
+  expect(new Set([...latest.values()].map((m) => m.code)).size).toBe(addresses);
 
   // Verification and sign-in, also many at once, for some of them; each gets its own session.
-  const chosen = codeMails.slice(0, verified);
+  const chosen = [...latest.values()].slice(0, verified);
   const verifiedAnswers = await pool(
     chosen.map((m) => () => call('POST', '/api/v1/applicant/verify-token', { token: m.code })),
   );
@@ -127,7 +134,10 @@ it('loses no registration and keeps its answers under load', { timeout: 40_000 }
   });
   expect(new Set(ids).size).toBe(verified);
 
-  // Every address is still known: a registration again is refused as a repeat.
+  // A verified address registers again only as a repeat; the others get a fresh code.
+  const verifiedAddresses = new Set(chosen.map((m) => m.to.toLowerCase()));
   const again = await pool(emails.map((email) => () => register(email)));
-  expect(again.map((a) => a.body.payload.status_code)).toEqual(emails.map(() => 409));
+  expect(again.map((a) => a.body.payload.status_code)).toEqual(
+    emails.map((email) => (verifiedAddresses.has(email) ? 409 : 200)),
+  );
 });

@@ -9,7 +9,35 @@ describe('settings from the environment', () => {
       dbPath: '/repo/portal/data/portal.sqlite',
       devRoutes: true,
       appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
+      limits: {
+        signInPerAddress: { max: 10, windowMs: 900_000 },
+        signInPerClient: { max: 30, windowMs: 60_000 },
+        verifyPerClient: { max: 10, windowMs: 60_000 },
+        registrationPerClient: { max: 20, windowMs: 60_000 },
+      },
+      codeLifetimeMs: 86_400_000,
+      timeouts: { requestMs: 10_000, idleMs: 5_000 },
     });
+  });
+
+  it('reads the limits, the life of a code and the time-outs', () => {
+    const settings = readSettings({
+      PORTAL_REGISTRATION_LIMIT: '500',
+      PORTAL_VERIFY_LIMIT: '3',
+      PORTAL_CODE_HOURS: '2',
+      PORTAL_REQUEST_TIMEOUT: '4',
+      PORTAL_IDLE_TIMEOUT: '1',
+    });
+    expect(settings.limits.registrationPerClient.max).toBe(500);
+    expect(settings.limits.verifyPerClient.max).toBe(3);
+    expect(settings.codeLifetimeMs).toBe(2 * 3_600_000);
+    expect(settings.timeouts).toEqual({ requestMs: 4000, idleMs: 1000 });
+  });
+
+  it.each(['0', '-1', '1.5', 'ten'])('refuses the limit %j', (value) => {
+    expect(() => readSettings({ PORTAL_VERIFY_LIMIT: value })).toThrow(
+      `PORTAL_VERIFY_LIMIT must be a whole number of at least 1, not "${value}"`,
+    );
   });
 
   it('reads what the browser tests set', () => {

@@ -1,10 +1,11 @@
 import multipart from '@fastify/multipart';
+import { addressKey } from '../address';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PortalContext } from '../context';
+import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
 import { envelope, refuse, rows } from '../envelope';
 import { checkCompletion, completionLabels, completionSchema, type CompletionBody } from '../registration';
 import { profileSummary } from '../summary';
-import { addressKey } from './account';
 
 /** The text fields of a multipart form; a form that cannot be parsed is refused as unreadable. */
 async function formFields(request: FastifyRequest): Promise<Record<string, unknown>> {
@@ -29,7 +30,13 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
     '/applicant/complete-registration',
     {
       schema: { body: completionSchema },
-      config: { refusalsInEnvelope: true, fieldLabels: completionLabels },
+      config: {
+        refusalsInEnvelope: true,
+        fieldLabels: completionLabels,
+        answers: {
+          200: doneOrRefused(message('Registration complete'), '422 input, 409 completed already'),
+        },
+      },
     },
     async (request, reply) => {
       const body = request.body;
@@ -51,6 +58,23 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
 
   // The profile summary is the one route that takes a multipart form, so only its scope reads one.
   app.register(async (scope) => {
+    // The form parser reads a body to its end whatever its size, so the size is judged by its announced length.
+    scope.addHook('onRequest', async (request, reply) => {
+      const length = request.headers['content-length'];
+      if (length === undefined && request.headers['transfer-encoding'] !== undefined) {
+        return reply
+          .code(411)
+          .header('connection', 'close')
+          .send(envelope(411, { body: ['Send the form with a Content-Length'] }));
+      }
+      if (Number(length) > (scope.initialConfig.bodyLimit ?? 0)) {
+        return reply
+          .code(413)
+          .header('connection', 'close')
+          .send(envelope(413, { body: ['The request body is too large'] }));
+      }
+      return undefined;
+    });
     await scope.register(multipart, {
       limits: { fieldNameSize: 100, fieldSize: 1024, fields: 1, files: 0, parts: 1, headerPairs: 20 },
     });
@@ -64,8 +88,22 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
             additionalProperties: false,
             properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
           },
+          consumes: ['multipart/form-data'],
         },
-        config: { accepts: 'a multipart form', fieldLabels: { email: 'E-mail address' } },
+        config: {
+          accepts: 'a multipart form',
+          fieldLabels: { email: 'E-mail address' },
+          answers: {
+            200: inEnvelope('The records slipInformation, profileSummary and tabs', {
+              type: 'object',
+              required: ['data'],
+              properties: { data: { type: 'array', items: { type: 'object' } } },
+            }),
+            404: refusal('No completed registration has this address'),
+            411: refusal('The form was sent without a Content-Length'),
+            415: refusal('The body is not a multipart form'),
+          },
+        },
         preValidation: async (request, reply) => {
           if (!request.isMultipart()) {
             return reply.code(415).send(envelope(415, { body: ['Send the body as a multipart form'] }));

@@ -1,21 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { PortalContext } from '../context';
+import { refusal, rowsOf } from '../api-document';
 import { refuse, rows } from '../envelope';
+import type { FromSchema } from '../schema';
+
+const positionQuery = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+} as const;
 
 export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext): void {
-  app.get('/get-available-positions', async () => rows(store.openPositions()));
+  app.get(
+    '/get-available-positions',
+    { config: { answers: { 200: rowsOf({ id: 'integer', position: 'string' }) } } },
+    async () => rows(store.openPositions()),
+  );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get<{ Querystring: FromSchema<typeof positionQuery> }>(
     '/get-position-source',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: '^[0-9]{1,9}$' } },
+        querystring: positionQuery,
+      },
+      config: {
+        fieldLabels: { id: 'Position id' },
+        answers: {
+          200: rowsOf({ id: 'integer', source_name: 'string' }),
+          404: refusal('No open position has this id'),
         },
       },
-      config: { fieldLabels: { id: 'Position id' } },
     },
     async (request, reply) => {
       const position = store.position(Number(request.query.id));

@@ -1,6 +1,28 @@
+import swaggerUi from '@fastify/swagger-ui';
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refusal } from '../api-document';
+import { envelope } from '../envelope';
 import type { Mail, Outbox } from '../outbox';
+
+const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a Host header names this machine by a loopback name, with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host ?? '');
+  return match?.[1] !== undefined && loopbackNames.has(match[1].toLowerCase());
+}
+
+/**
+ * The outbox shows codes and passwords. A page of another site that has its name resolve to 127.0.0.1 reaches
+ * the portal with its own name as Host, so only a loopback Host is answered.
+ */
+async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  if (isLoopbackHost(request.headers.host)) return undefined;
+  return reply
+    .code(403)
+    .send(envelope(403, { host: ['The development routes answer only at 127.0.0.1, localhost or [::1]'] }));
+}
 
 const entities: Record<string, string> = {
   '&': '&amp;',
@@ -30,18 +52,60 @@ ${secret}
 }
 
 /** The development outbox: what the portal would have e-mailed, as JSON and as a page. */
+/** In a scope of its own: its hook guards these routes only. */
 export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
-  app.get('/dev/outbox', async () => outbox.list());
+  app.addHook('onRequest', loopbackOnly);
+  // The API document as JSON at /dev/api/json, and as a page to browse and try it at /dev/api.
+  void app.register(swaggerUi, { routePrefix: '/dev/api' });
+  app.get(
+    '/dev/outbox',
+    {
+      config: {
+        answers: {
+          200: {
+            description: 'Every mail, oldest first',
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['id', 'to', 'subject', 'text', 'sent_at'],
+              properties: {
+                id: { type: 'integer' },
+                to: { type: 'string' },
+                subject: { type: 'string' },
+                text: { type: 'string' },
+                code: { type: 'string' },
+                password: { type: 'string' },
+                sent_at: { type: 'string' },
+              },
+            },
+          },
+          403: refusal('The Host is not a loopback name'),
+        },
+      },
+    },
+    async () => outbox.list(),
+  );
 
-  app.get('/dev/mail', async (_request, reply) => {
-    const nonce = randomBytes(16).toString('base64');
-    const mails = outbox.list().reverse();
-    const body = mails.length > 0 ? mails.map(mailHtml).join('\n') : '<p>No e-mail has been sent yet.</p>';
-    return reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'`)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store').send(`<!doctype html>
+  app.get(
+    '/dev/mail',
+    {
+      schema: { produces: ['text/html'] },
+      config: {
+        answers: {
+          200: { description: 'The outbox as a page, newest first', type: 'string' },
+          403: refusal('The Host is not a loopback name'),
+        },
+      },
+    },
+    async (_request, reply) => {
+      const nonce = randomBytes(16).toString('base64');
+      const mails = outbox.list().reverse();
+      const body = mails.length > 0 ? mails.map(mailHtml).join('\n') : '<p>No e-mail has been sent yet.</p>';
+      return reply
+        .header('content-type', 'text/html; charset=utf-8')
+        .header('content-security-policy', `default-src 'none'; style-src 'nonce-${nonce}'`)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store').send(`<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -62,5 +126,6 @@ ${body}
 </body>
 </html>
 `);
-  });
+    },
+  );
 }

@@ -1,18 +1,44 @@
 import type { FastifyInstance } from 'fastify';
 import type { PortalContext } from '../context';
+import { refusal, rowsOf } from '../api-document';
 import { refuse, rows } from '../envelope';
+import type { FromSchema } from '../schema';
 import { designations } from '../seed/reference';
 
 const code = { type: 'string', minLength: 1, maxLength: 20 } as const;
 
-export function locationRoutes(app: FastifyInstance, { store }: PortalContext): void {
-  app.get('/get-states', async () => rows(store.states()));
+const lgaQuery = { type: 'object', required: ['code'], properties: { code } } as const;
 
-  app.get<{ Querystring: { code: string } }>(
+const wardQuery = {
+  type: 'object',
+  required: ['state_id', 'abbreviation'],
+  properties: { state_id: code, abbreviation: code },
+} as const;
+
+const designationQuery = {
+  type: 'object',
+  required: ['user_id'],
+  properties: { user_id: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+export function locationRoutes(app: FastifyInstance, { store }: PortalContext): void {
+  app.get(
+    '/get-states',
+    { config: { answers: { 200: rowsOf({ code: 'string', name: 'string' }) } } },
+    async () => rows(store.states()),
+  );
+
+  app.get<{ Querystring: FromSchema<typeof lgaQuery> }>(
     '/get-local-governments',
     {
-      schema: { querystring: { type: 'object', required: ['code'], properties: { code } } },
-      config: { fieldLabels: { code: 'State code' } },
+      schema: { querystring: lgaQuery },
+      config: {
+        fieldLabels: { code: 'State code' },
+        answers: {
+          200: rowsOf({ abbreviation: 'string', name: 'string' }),
+          404: refusal('No state has this code'),
+        },
+      },
     },
     async (request, reply) => {
       const state = store.state(request.query.code);
@@ -21,17 +47,17 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
     },
   );
 
-  app.get<{ Querystring: { state_id: string; abbreviation: string } }>(
+  app.get<{ Querystring: FromSchema<typeof wardQuery> }>(
     '/get-wards',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['state_id', 'abbreviation'],
-          properties: { state_id: code, abbreviation: code },
+      schema: { querystring: wardQuery },
+      config: {
+        fieldLabels: { state_id: 'State code', abbreviation: 'Local government' },
+        answers: {
+          200: rowsOf({ ward_id: 'integer', name: 'string' }),
+          404: refusal('No such state, or no such local government in it'),
         },
       },
-      config: { fieldLabels: { state_id: 'State code', abbreviation: 'Local government' } },
     },
     async (request, reply) => {
       const { state_id, abbreviation } = request.query;
@@ -45,17 +71,17 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
     },
   );
 
-  app.get<{ Querystring: { user_id: string } }>(
+  app.get<{ Querystring: FromSchema<typeof designationQuery> }>(
     '/applicant/get-designation',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['user_id'],
-          properties: { user_id: { type: 'string', minLength: 1, maxLength: 64 } },
+      schema: { querystring: designationQuery },
+      config: {
+        fieldLabels: { user_id: 'User id' },
+        answers: {
+          200: rowsOf({ id: 'integer', name: 'string' }),
+          404: refusal('No applicant has this user id'),
         },
       },
-      config: { fieldLabels: { user_id: 'User id' } },
     },
     async (request, reply) => {
       if (!store.userById(request.query.user_id)?.verified_at) {

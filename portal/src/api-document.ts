@@ -1,0 +1,94 @@
+import swagger from '@fastify/swagger';
+import type { FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's answers by HTTP status, for the API document only: the answers are not serialised by them. */
+    answers?: Record<string, object>;
+  }
+}
+
+const fieldMessages = {
+  type: 'object',
+  description: 'Messages by field, named by its dotted path such as "Applicant.gender_id"',
+  additionalProperties: { type: 'array', items: { type: 'string' } },
+} as const;
+
+/** The envelope around a result. */
+export function inEnvelope(description: string, result: object): object {
+  return {
+    description,
+    type: 'object',
+    required: ['payload'],
+    properties: {
+      payload: {
+        type: 'object',
+        required: ['status_code', 'result'],
+        properties: { status_code: { type: 'integer' }, result },
+      },
+    },
+  };
+}
+
+export const refusal = (description: string): object => inEnvelope(description, fieldMessages);
+
+/** The answer of a read: its rows, each an object with these text or whole-number members. */
+export function rowsOf(members: Record<string, 'string' | 'integer'>): object {
+  return inEnvelope('The rows', {
+    type: 'object',
+    required: ['data'],
+    properties: {
+      data: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: Object.keys(members),
+          properties: Object.fromEntries(Object.entries(members).map(([name, type]) => [name, { type }])),
+        },
+      },
+    },
+  });
+}
+
+/** HTTP 200 either way: the result, or a refusal whose status code sits in the envelope. */
+export function doneOrRefused(done: object, refusals: string): object {
+  return {
+    description: `Done, or refused in the envelope (${refusals})`,
+    anyOf: [done, refusal('Refused')],
+  };
+}
+
+export const message = (description: string): object =>
+  inEnvelope(description, {
+    type: 'object',
+    required: ['message'],
+    properties: { message: { type: 'string' } },
+  });
+
+/** What any route can answer besides its own answers. */
+const everyRoute = {
+  400: refusal('The request could not be read (not JSON, an empty body, a bad path or query)'),
+  408: refusal('The request took too long to arrive'),
+  413: refusal('The body is larger than 32 KiB'),
+  500: refusal('The portal could not handle the request'),
+};
+
+/** The OpenAPI 3 document, built from the route schemas and their documented answers. */
+export async function describeApi(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: 'KORVA stand-in portal',
+        description:
+          'The HTTP API of the stand-in recruitment portal. Every answer is the envelope ' +
+          '{"payload": {"status_code": …, "result": …}}.',
+        version: '1',
+      },
+    },
+    transform: ({ schema, url, route }) => ({
+      schema: { ...schema, response: { ...everyRoute, ...route.config?.answers } },
+      url,
+    }),
+  });
+}

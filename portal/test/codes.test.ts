@@ -1,0 +1,130 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { latestMail, messages, outbox, portal, post, register, signIn } from './helpers';
+
+const dir = mkdtempSync(join(tmpdir(), 'korva-codes-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let files = 0;
+
+/** A portal on a fresh database file, and a second connection to that file for setting up odd states. */
+async function portalOnFile(options: Parameters<typeof portal>[0] = {}) {
+  const dbPath = join(dir, `portal-${++files}.sqlite`);
+  const app = await portal({ dbPath, ...options });
+  const db = new Database(dbPath);
+  return { app, db, dbPath };
+}
+
+/** Fills the code space with codes of one placeholder user, all but those `spared` names (SQL on n). */
+function fillCodes(db: Database.Database, usedAt: string | null, spared: string): void {
+  db.prepare(
+    `INSERT INTO users (id, email, email_key, position_id, source_id, registered_at)
+     VALUES ('filler', 'filler@example.org', 'filler@example.org', 1, 101, '2026-01-01T00:00:00.000Z')`,
+  ).run();
+  db.prepare(
+    `WITH RECURSIVE c(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM c WHERE n < 999999)
+     INSERT INTO verification_codes (code, user_id, used_at)
+     SELECT printf('%06d', n), 'filler', ? FROM c WHERE NOT (${spared})`,
+  ).run(usedAt);
+}
+
+describe('verification codes', () => {
+  it('registers whatever share of the code space was used before', { timeout: 30_000 }, async () => {
+    const { app, db } = await portalOnFile({
+      limits: { registrationPerClient: { max: 100, windowMs: 60_000 } },
+    });
+    // 99 % of the codes used.
+    fillCodes(db, '2026-01-01T00:00:00.000Z', 'n % 100 = 0');
+    db.close();
+    const answers = [];
+    for (let i = 0; i < 50; i++) answers.push((await register(app, `ada.${i}@example.org`)).status);
+    expect(answers).toEqual(answers.map(() => 200));
+    const codes = (await outbox(app)).map((m) => m.code);
+    expect(new Set(codes).size).toBe(50);
+  });
+
+  it(
+    'finds the last free code, and refuses without a 500 once every code is live',
+    { timeout: 30_000 },
+    async () => {
+      const { app, db } = await portalOnFile();
+      fillCodes(db, null, 'n = 424242');
+      db.prepare("UPDATE verification_codes SET expires_at = '2999-01-01T00:00:00.000Z'").run();
+      db.close();
+      expect((await register(app, 'ada@example.org')).status).toBe(200);
+      expect((await latestMail(app, 'ada@example.org')).code).toBe('424242');
+      const full = await register(app, 'obi@example.org');
+      expect([full.http, full.status]).toEqual([503, 503]);
+      expect(messages(full)).toEqual({
+        email: ['Registration is not possible at the moment. Try again later.'],
+      });
+      // Nothing of the refused registration was kept.
+      expect((await outbox(app)).map((m) => m.to)).toEqual(['ada@example.org']);
+    },
+  );
+
+  it('expires a code after the configured time; registering again gives a new one', async () => {
+    let now = new Date('2026-06-01T10:00:00.000Z');
+    const app = await portal({ clock: () => now, codeLifetimeMs: 60 * 60_000 });
+    await register(app, 'ada@example.org');
+    const { code } = await latestMail(app, 'ada@example.org');
+    now = new Date('2026-06-01T11:00:00.000Z');
+    const expired = await post(app, '/applicant/verify-token', { token: code });
+    expect(expired.status).toBe(422);
+    expect(messages(expired)).toEqual({
+      token: ['This verification code has expired. Register again to get a new one.'],
+    });
+    await register(app, 'ada@example.org');
+    const fresh = await latestMail(app, 'ada@example.org');
+    expect(fresh.code).not.toBe(code);
+    expect((await post(app, '/applicant/verify-token', { token: fresh.code })).status).toBe(200);
+  });
+
+  it('lives a day by default', async () => {
+    let now = new Date('2026-06-01T10:00:00.000Z');
+    const app = await portal({ clock: () => now });
+    await register(app, 'ada@example.org');
+    const { code } = await latestMail(app, 'ada@example.org');
+    now = new Date('2026-06-02T09:59:59.000Z');
+    expect((await post(app, '/applicant/verify-token', { token: code })).status).toBe(200);
+  });
+});
+
+describe('registering again before verifying', () => {
+  it('sends a fresh code to any spelling of the address and retires the old one', async () => {
+    const app = await portal();
+    const nfc = 'J\u00f6rg@Example.org';
+    const nfd = ' j\u006f\u0308rg@example.ORG ';
+    expect((await register(app, nfc)).status).toBe(200);
+    const first = await latestMail(app, nfc);
+    const again = await register(app, nfd);
+    expect(again.status).toBe(200);
+    const mails = await outbox(app);
+    expect(mails).toHaveLength(2);
+    const second = mails[1];
+    expect(second?.to).toBe(nfd.normalize('NFC').trim());
+    expect(second?.code).not.toBe(first.code);
+    expect((await post(app, '/applicant/verify-token', { token: first.code })).status).toBe(422);
+    expect((await post(app, '/applicant/verify-token', { token: second?.code })).status).toBe(200);
+    // One account: the NFC spelling signs in with the password sent to the other.
+    const password = (await outbox(app)).at(-1)?.password ?? '';
+    expect(await signIn(app, nfc, password)).toMatch(/^[0-9a-f]{24}$/);
+    expect((await register(app, nfc)).status).toBe(409);
+  });
+
+  it('recovers an account whose code was used while no password was stored', async () => {
+    const { app, db } = await portalOnFile();
+    await register(app, 'ada@example.org');
+    // What an interrupted verification used to leave behind.
+    db.prepare("UPDATE verification_codes SET used_at = '2026-01-01T00:00:00.000Z'").run();
+    db.close();
+    const again = await register(app, 'ada@example.org');
+    expect(again.status).toBe(200);
+    const { code } = await latestMail(app, 'ada@example.org');
+    expect((await post(app, '/applicant/verify-token', { token: code })).status).toBe(200);
+    const { password } = await latestMail(app, 'ada@example.org');
+    expect(await signIn(app, 'ada@example.org', password ?? '')).toMatch(/^[0-9a-f]{24}$/);
+  });
+});
