@@ -95,7 +95,7 @@ const datePattern =
 function timeExists(match: RegExpExecArray): boolean {
   const [hours, minutes, seconds, offsetHours, offsetMinutes] = match
     .slice(4)
-    .map((part) => Number(part ?? 0));
+    .map((part: string | undefined) => Number(part ?? 0)); // unmatched groups are undefined
   return (
     (hours ?? 0) < 24 &&
     (minutes ?? 0) < 60 &&
