@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
+import { EnterKeyDirective } from '../shared/enter-key.directive';
 import { OptionPopoverComponent } from '../utils/option-popover.component';
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
@@ -38,6 +39,7 @@ addIcons({ 'chevron-down': chevronDown });
     IonSpinner,
     OptionPopoverComponent,
     IonIcon,
+    EnterKeyDirective,
   ],
   declarations: [AuthPage, LoginComponent, RegisterComponent],
 })
