@@ -48,7 +48,7 @@ export class AppComponent implements OnInit {
       )
       .subscribe((event) => logFailure(`navigation to ${event.url}`, event.error));
 
-    firstScreenShown(this.router, this.doc)
+    firstScreenShown(this.router.events, this.doc)
       .then(async () => {
         this.doc.getElementById('first-paint')?.remove();
         const { afterFirstScreen } = await import('./start-up/after-first-screen');

@@ -4,7 +4,9 @@ import { logFailure } from '../utils/log';
  * Asks the browser to keep this site's storage (the session store) under storage pressure, and logs
  * the answer. Browsers that cannot say are logged as such.
  */
-export async function askPersistentStorage(storage: StorageManager | undefined): Promise<void> {
+export async function askPersistentStorage(
+  storage: Pick<StorageManager, 'persist'> | undefined,
+): Promise<void> {
   if (typeof storage?.persist !== 'function') {
     console.info('[korva] persistent storage: not offered by this browser');
     return;
