@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -9,6 +10,7 @@ import { filter } from 'rxjs';
 import { MenuService } from './services/menu.service';
 import { StorageService } from './services/storage.service';
 import { SideMenuComponent } from './side-menu.component';
+import { firstScreenShown } from './start-up/first-screen';
 import { logFailure } from './utils/log';
 
 @Component({
@@ -23,6 +25,8 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly doc = inject(DOCUMENT);
+  private readonly outlet = viewChild.required(IonRouterOutlet);
 
   // Without a store no screen can decide anything (the home guard cannot read the session): say why.
   protected readonly storeUnavailable = inject(StorageService).unavailable;
@@ -43,6 +47,14 @@ export class AppComponent implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((event) => logFailure(`navigation to ${event.url}`, event.error));
+
+    firstScreenShown(this.router.events, this.doc)
+      .then(async () => {
+        this.doc.getElementById('first-paint')?.remove();
+        const { afterFirstScreen } = await import('./start-up/after-first-screen');
+        await afterFirstScreen(this.doc, () => this.outlet().canGoBack());
+      })
+      .catch((error: unknown) => logFailure('start-up', error));
   }
 
   async openMenu(): Promise<void> {

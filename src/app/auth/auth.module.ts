@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
+import { EnterKeyDirective } from '../shared/enter-key.directive';
 import { ListFailureComponent } from '../shared/list-failure.component';
 import { OptionPopoverComponent } from '../utils/option-popover.component';
 import { AuthPageRoutingModule } from './auth-routing.module';
@@ -40,6 +41,7 @@ addIcons({ 'chevron-down': chevronDown });
     OptionPopoverComponent,
     ListFailureComponent,
     IonIcon,
+    EnterKeyDirective,
   ],
   declarations: [AuthPage, LoginComponent, RegisterComponent],
 })

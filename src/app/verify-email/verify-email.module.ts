@@ -11,6 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { EnterKeyDirective } from '../shared/enter-key.directive';
 import { VerifyEmailPageRoutingModule } from './verify-email-routing.module';
 import { VerifyEmailPage } from './verify-email.page';
 
@@ -28,6 +29,7 @@ import { VerifyEmailPage } from './verify-email.page';
     IonInput,
     IonButton,
     IonSpinner,
+    EnterKeyDirective,
   ],
   declarations: [VerifyEmailPage],
 })

@@ -1,0 +1,50 @@
+// The README's phone steps, run in a copy of the project: a release build, `npx cap add` and
+// `npx cap sync` for both platforms (none of which needs Android Studio or Xcode), then the lint
+// that `npm test` runs. Capacitor copies the web build into android/ and ios/, which lint must leave out.
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test } from 'node:test';
+
+const root = resolve(import.meta.dirname, '..');
+
+function run(cwd, command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd, encoding: 'utf8', env: { ...process.env, ...env } });
+  const output = `${result.stdout}${result.stderr}`;
+  assert.equal(result.status, 0, `${command} ${args.join(' ')} failed:\n${output}`);
+  return output;
+}
+
+test('after the README’s phone steps, lint still passes', { timeout: 600_000 }, (t) => {
+  const copy = mkdtempSync(join(tmpdir(), 'korva-phone-'));
+  t.after(() => rmSync(copy, { recursive: true, force: true }));
+  // The project's own files as a fresh clone has them, and the installed packages beside them.
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  for (const file of files.split('\0').filter((name) => name && existsSync(join(root, name)))) {
+    cpSync(join(root, file), join(copy, file), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+
+  run(copy, 'node', ['scripts/build.mjs', 'production'], { KORVA_BASE_URL: 'https://portal.example.org' });
+  for (const platform of ['android', 'ios']) {
+    run(copy, 'npx', ['cap', 'add', platform]);
+    run(copy, 'npx', ['cap', 'sync', platform]);
+  }
+  assert.ok(
+    existsSync(join(copy, 'android/app/src/main/assets/public/index.html')),
+    'no web build in android/',
+  );
+  assert.ok(existsSync(join(copy, 'ios/App/App/public/index.html')), 'no web build in ios/');
+  assert.ok(
+    existsSync(join(copy, 'android/app/src/main/assets/capacitor.config.json')),
+    'no config in android/',
+  );
+
+  run(copy, 'npx', ['eslint', '.']);
+  run(copy, 'npx', ['prettier', '--check', '.']);
+});
