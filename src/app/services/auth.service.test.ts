@@ -365,6 +365,65 @@ describe('AuthService profileByEmail', () => {
     http.verify();
   });
 
+  describe('across a session boundary', () => {
+    const other = envelope({ data: [{}, { profileSummary: { full_name: 'Bola Ade' } }, {}] });
+    const boundaries: [
+      string,
+      (auth: AuthService, http: HttpTestingController, storage: FakeStorage) => Promise<void>,
+    ][] = [
+      ['a sign-out', (auth) => auth.logout()],
+      [
+        'a sign-in with another address',
+        async (auth, http) => {
+          const call = auth.login('bola@example.org', 'secret');
+          (await vi.waitFor(() => http.expectOne(api('account/auth')))).flush(envelope('{"id":2}'));
+          await call;
+        },
+      ],
+      [
+        // As another window of the app would sign in: this service sends no event then.
+        'another sign-in seen only in the store',
+        async (_, __, storage) => {
+          storage.values.delete('profile');
+          storage.values.set('email', 'bola@example.org');
+          await after(500);
+        },
+      ],
+    ];
+
+    it.each(boundaries)(
+      'after %s abandons the old request, caches nothing of it and replays nothing old',
+      async (_, boundary) => {
+        const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
+        const stream = auth.profileByEmail;
+        const first = record(stream);
+        await after(560);
+        expect(first.values).toEqual([cached]);
+        const pending = summaryRequest(http, 'ada@example.org');
+
+        await boundary(auth, http, storage);
+        await after(20);
+        expect(pending.cancelled).toBe(true);
+        const late = record(stream);
+        await after(1000);
+        expect(late.values).toEqual([]);
+        expect(storage.values.get('profile')).toBeUndefined();
+
+        const next = http.match(summaryUrl);
+        for (const request of next) {
+          expect([...(request.request.body as FormData).entries()]).toEqual([['email', 'bola@example.org']]);
+          request.flush(other);
+        }
+        await after(600);
+        expect(late.values.map((summary) => summary.profile['full_name'])).toEqual(
+          next.length ? ['Bola Ade', 'Bola Ade'] : [],
+        );
+        expect(first.values.slice(1)).toEqual(late.values);
+        http.verify();
+      },
+    );
+  });
+
   it('sends no request while no address is stored', async () => {
     const { auth, http } = setup({ email: '' });
     record(auth.profileByEmail);
@@ -422,16 +481,19 @@ describe('AuthService sign-in, registration and verification', () => {
       'Sign-in failed: the server did not open a session.',
     ],
     ['a body without payload', { ok: true }, 'The server sent an answer that could not be understood.'],
-  ])('fails a sign-in answered with %s and stores nothing', async (_, body, message) => {
-    const { auth, http, storage } = setup();
-    const call = auth.login('ada@example.org', 'secret');
-    await expect(
-      answered(http, call, 'account/auth', '{"email":"ada@example.org","password":"secret"}', (request) =>
-        request.flush(body),
-      ),
-    ).rejects.toThrow(message);
-    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
-  });
+  ] as [string, object | null, string][])(
+    'fails a sign-in answered with %s and stores nothing',
+    async (_, body, message) => {
+      const { auth, http, storage } = setup();
+      const call = auth.login('ada@example.org', 'secret');
+      await expect(
+        answered(http, call, 'account/auth', '{"email":"ada@example.org","password":"secret"}', (request) =>
+          request.flush(body),
+        ),
+      ).rejects.toThrow(message);
+      expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
+    },
+  );
 
   it('passes an HTTP failure of the sign-in on unchanged', async () => {
     const { auth, http, storage } = setup();

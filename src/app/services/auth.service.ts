@@ -15,11 +15,15 @@ import {
   merge,
   observeOn,
   retry,
+  share,
   shareReplay,
+  skip,
+  startWith,
   Subject,
   switchMap,
   takeUntil,
   tap,
+  EMPTY,
 } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -45,6 +49,13 @@ export type OwnedStream<T> = Observable<T> & {
   end(): void;
 };
 
+// Stands in the shared summary stream for "nothing belongs to the address stored now".
+const forgotten = null;
+
+function isSummary(value: ApplicantSummary | typeof forgotten): value is ApplicantSummary {
+  return value !== forgotten;
+}
+
 function summaryOf(data: unknown[]): ApplicantSummary {
   return {
     slipInformation: recordAt(data[0], 'slipInformation'),
@@ -63,6 +74,8 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly loading = inject(LoadingController);
   private readonly baseUrl = environment.baseUrl;
+  /** Fires when this service ends a session or another address takes over (events only, no state). */
+  private readonly sessionEnds = new Subject<void>();
 
   /** The portal's error rule, applied to every answer of a request that changes something. */
   static hasError(body: unknown): void {
@@ -94,35 +107,30 @@ export class AuthService {
   /**
    * Cached summary first, then the fresh one; shared, and replayed to late subscribers.
    * The page that takes an instance ends it when the page goes, or its polls would run on.
+   * A summary belongs to one address: when the stored address changes or goes, the request for
+   * the old one is abandoned, the cached poll starts over and late subscribers get nothing old.
    */
   get profileByEmail(): OwnedStream<ApplicantSummary> {
-    const fresh = this.readEmail().pipe(
-      filter((email): email is string => isPresent(email)),
-      switchMap((email) =>
-        this.http.post<unknown>(
-          this.url('/api/v1/applicant/get-profile-summary-by-email'),
-          formOf('email', email),
-        ),
-      ),
-      map((body) => readData(body)),
-      filter((data): data is unknown[] => Array.isArray(data)),
-      map(summaryOf),
-      tap((summary) => {
-        // Not awaited: the next poll of "profile" picks the new copy up once it is written.
-        this.storage
-          .set('profile', summary)
-          .catch((error: unknown) => logFailure('caching the profile summary', error));
-      }),
+    const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
+      map((email): string | null => (email && isPresent(email) ? email : null)),
+      distinctUntilChanged(),
+      share(),
+    );
+    const changes = addresses.pipe(skip(1));
+    const fresh = addresses.pipe(switchMap((email) => (email === null ? EMPTY : this.freshSummary(email))));
+    const cached = changes.pipe(
+      startWith(undefined),
+      switchMap(() => this.readProfile()),
     );
     const ended = new Subject<void>();
-    const shared = merge(fresh, this.readProfile()).pipe(
+    const shared = merge(changes.pipe(map(() => forgotten)), fresh, cached).pipe(
       observeOn(animationFrameScheduler),
       logEnd('profile summary'),
       takeUntil(ended),
       // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
       shareReplay({ bufferSize: 1, refCount: false }),
     );
-    return Object.assign(shared, { end: () => ended.next() });
+    return Object.assign(shared.pipe(filter(isSummary)), { end: () => ended.next() });
   }
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
@@ -134,11 +142,7 @@ export class AuthService {
     if (session === undefined || session === null) {
       throw new BackendError('Sign-in failed: the server did not open a session.');
     }
-    // Another applicant on this phone must not inherit the previous one's summary or status.
-    if ((await this.storage.get('email')) !== email) {
-      await this.storage.remove('profile');
-      await this.storage.remove('hasApplied');
-    }
+    await this.forgetOtherApplicant(email);
     await this.storage.set('user', session);
     await this.storage.set('email', email);
   }
@@ -158,6 +162,7 @@ export class AuthService {
       }),
     );
     AuthService.hasError(body);
+    await this.forgetOtherApplicant(email);
     await this.storage.set('email', email);
     await this.storage.set('onboarded', false);
   }
@@ -189,7 +194,34 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    // Before the store empties, so that no answer for the ending session can be cached after it.
+    this.sessionEnds.next();
     await this.storage.clear();
+  }
+
+  /** Another applicant on this phone must not inherit the previous one's summary or status. */
+  private async forgetOtherApplicant(email: string | null | undefined): Promise<void> {
+    if ((await this.storage.get('email')) === email) return;
+    this.sessionEnds.next();
+    await this.storage.remove('profile');
+    await this.storage.remove('hasApplied');
+  }
+
+  /** The summary of `email`, cached under "profile" as it arrives. */
+  private freshSummary(email: string): Observable<ApplicantSummary> {
+    return this.http
+      .post<unknown>(this.url('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
+      .pipe(
+        map((body) => readData(body)),
+        filter((data): data is unknown[] => Array.isArray(data)),
+        map(summaryOf),
+        tap((summary) => {
+          // Not awaited: the next poll of "profile" picks the new copy up once it is written.
+          this.storage
+            .set('profile', summary)
+            .catch((error: unknown) => logFailure('caching the profile summary', error));
+        }),
+      );
   }
 
   private async summaryAnswered(email: string): Promise<boolean> {
