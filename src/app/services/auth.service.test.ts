@@ -481,6 +481,11 @@ describe('AuthService sign-in, registration and verification', () => {
       'Sign-in failed: the server did not open a session.',
     ],
     ['a body without payload', { ok: true }, 'The server sent an answer that could not be understood.'],
+    ...['', false, 0, {}].map((result): [string, object | null, string] => [
+      `the result ${JSON.stringify(result)}`,
+      envelope(result),
+      'Sign-in failed: the server did not open a session.',
+    ]),
   ] as [string, object | null, string][])(
     'fails a sign-in answered with %s and stores nothing',
     async (_, body, message) => {

@@ -49,6 +49,12 @@ export type OwnedStream<T> = Observable<T> & {
   end(): void;
 };
 
+/** A sign-in result that opens a session: not '', false, 0, nothing, nor an empty record. */
+function isSession(result: unknown): boolean {
+  if (typeof result === 'object' && result !== null) return Object.keys(result).length > 0;
+  return isPresent(result);
+}
+
 // Stands in the shared summary stream for "nothing belongs to the address stored now".
 const forgotten = null;
 
@@ -139,7 +145,7 @@ export class AuthService {
     );
     AuthService.hasError(body);
     const session = readResult(body);
-    if (session === undefined || session === null) {
+    if (!isSession(session)) {
       throw new BackendError('Sign-in failed: the server did not open a session.');
     }
     await this.forgetOtherApplicant(email);
