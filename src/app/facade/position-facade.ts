@@ -6,7 +6,8 @@ import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
 import { EligibilitySource, OpenPosition, PositionListResult } from '../models/position';
 import { readData } from '../services/envelope';
-import { logEnd, queryOf } from '../services/http-encoding';
+import { queryOf } from '../services/http-encoding';
+import { logEnd } from '../utils/log';
 
 /** The catalogue of open positions and the grounds on which one may apply for them. */
 @Injectable({ providedIn: 'root' })

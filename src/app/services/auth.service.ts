@@ -29,9 +29,9 @@ import {
 import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { logFailure } from '../utils/log';
+import { logEnd, logFailure } from '../utils/log';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
-import { formOf, logEnd } from './http-encoding';
+import { formOf } from './http-encoding';
 import { StorageService, StoreKey } from './storage.service';
 
 const pollPeriod = 500;
