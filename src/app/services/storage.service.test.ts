@@ -78,6 +78,53 @@ describe('StorageService', () => {
     expect(await second.get('user')).toBe('{"id":1}');
   });
 
+  describe('a stored value that cannot be read', () => {
+    let log: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => (log = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+    afterEach(() => log.mockRestore());
+
+    it.each<StoreKey>(['user', 'email', 'hasApplied'])(
+      'counts an unparsable "%s" as absent, removes it once and keeps every other key',
+      async (key) => {
+        const service = await opened(storageService({ name }));
+        await service.set('user', '{"id":1}');
+        await service.set('email', 'ada@example.org');
+        await service.set('hasApplied', true);
+        const raw = `${name}/_ionickv/${key}`;
+        expect(localStorage.getItem(raw)).not.toBeNull();
+        localStorage.setItem(raw, 'not json {"token":"c4n4ry"');
+
+        expect(await service.get(key)).toBeNull();
+        expect(await service.get(key)).toBeNull();
+        expect(localStorage.getItem(raw)).toBeNull();
+        const kept = { user: '{"id":1}', email: 'ada@example.org', hasApplied: true };
+        for (const [other, value] of Object.entries(kept)) {
+          if (other !== key) expect(await service.get(other as StoreKey)).toEqual(value);
+        }
+        expect(log).toHaveBeenCalledTimes(1);
+        expect(log.mock.calls[0].join(' ')).toBe(
+          `[korva] reading "${key}": SyntaxError: the stored value could not be read and is removed`,
+        );
+      },
+    );
+
+    it('logs a value that keeps failing once, and again once it has been readable in between', async () => {
+      const service = await opened(storageService({ name }));
+      const raw = `${name}/_ionickv/user`;
+      const fail = () => localStorage.setItem(raw, '{');
+      fail();
+      await service.get('user');
+      fail();
+      await service.get('user');
+      expect(log).toHaveBeenCalledTimes(1);
+      await service.set('user', 'x');
+      expect(await service.get('user')).toBe('x');
+      fail();
+      await service.get('user');
+      expect(log).toHaveBeenCalledTimes(2);
+    });
+  });
+
   describe('when the store cannot be opened', () => {
     it('logs the failure, refuses to write and fails every other operation', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

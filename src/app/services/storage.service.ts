@@ -12,6 +12,8 @@ export class StorageService {
   private store: Storage | null = null;
   private readonly opening: Promise<Storage | null>;
   private readonly failed = signal(false);
+  // Keys already reported as unreadable, so that a value that keeps failing is logged once.
+  private readonly reported = new Set<StoreKey>();
   /** True once opening has failed: nothing can be kept on this device for the rest of the app's life. */
   readonly unavailable = this.failed.asReadonly();
 
@@ -28,9 +30,20 @@ export class StorageService {
       );
   }
 
-  /** Fails while the store is not open: the polling streams renew their reads. */
+  /**
+   * Fails while the store is not open: the polling streams renew their reads. A value that cannot be
+   * read or parsed counts as absent and is removed, so that one bad entry cannot stop the app.
+   */
   async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
-    return this.openStore().get(key);
+    const store = this.openStore();
+    try {
+      const value: T | null | undefined = await store.get(key);
+      this.reported.delete(key);
+      return value;
+    } catch (error) {
+      await this.discard(store, key, error);
+      return null;
+    }
   }
 
   /** Waits for a store that is still opening, so that a value written early is not lost. */
@@ -46,6 +59,19 @@ export class StorageService {
 
   async clear(): Promise<void> {
     await this.openStore().clear();
+  }
+
+  private async discard(store: Storage, key: StoreKey, error: unknown): Promise<void> {
+    const first = !this.reported.has(key);
+    this.reported.add(key);
+    // The error's text may quote the stored value (a parser's does): only its kind is written.
+    const kind = error instanceof Error ? error.name : 'failure';
+    if (first) logFailure(`reading "${key}"`, `${kind}: the stored value could not be read and is removed`);
+    try {
+      await store.remove(key);
+    } catch (removal) {
+      if (first) logFailure(`removing the unreadable "${key}"`, removal);
+    }
   }
 
   private openStore(): Storage {
