@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { EMPTY, catchError, scan } from 'rxjs';
 
@@ -14,6 +14,7 @@ import { ApplicationRow, chooseApplicationRows } from './application-rows';
   standalone: false,
 })
 export class ApplicationPage {
+  // Ends with the page.
   private readonly summaries = inject(AuthService).profileByEmail;
 
   protected readonly rows = toSignal(
@@ -27,10 +28,6 @@ export class ApplicationPage {
     ),
     { initialValue: [] },
   );
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.summaries.end());
-  }
 
   trackById(_index: number, row: ApplicationRow): unknown {
     return row.id;

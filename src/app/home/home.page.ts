@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +7,7 @@ import { EMPTY, MonoTypeOperatorFunction, Observable, catchError, filter, map } 
 import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
 import { OpenPosition } from '../models/position';
-import { AuthService, OwnedStream } from '../services/auth.service';
+import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { logFailure } from '../utils/log';
 import { greetingName } from './greeting-name';
@@ -42,7 +42,8 @@ export class HomePage {
   protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn.pipe(keepLastState()));
 
   // Connected by the signed-in panel, so only once that panel shows; a failure keeps the last greeting.
-  protected readonly profile$: OwnedStream<ApplicantSummary> = this.auth.profileByEmail;
+  // Ends with the page.
+  protected readonly profile$: Observable<ApplicantSummary> = this.auth.profileByEmail;
   protected readonly userName$: Observable<string> = this.profile$.pipe(
     map((summary) => greetingName(summary.profile['full_name'])),
     filter((name) => name !== ''),
@@ -50,10 +51,6 @@ export class HomePage {
   );
 
   protected readonly search = new FormControl('', { nonNullable: true });
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.profile$.end());
-  }
 
   protected open(url: string): void {
     // A failed navigation is logged by the root layout; the home page stays.

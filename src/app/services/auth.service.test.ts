@@ -1,5 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
@@ -238,6 +239,12 @@ describe('AuthService profileByEmail', () => {
     vi.useRealTimers();
   });
 
+  /** A stream owned by an injector of its own, as a page owns the one it takes; destroy ends it. */
+  function owned(auth: AuthService) {
+    const owner = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    return { stream: runInInjectionContext(owner, () => auth.profileByEmail), owner };
+  }
+
   function summaryRequest(http: HttpTestingController, email: string): TestRequest {
     const request = http.expectOne(summaryUrl);
     expect(request.request.method).toBe('POST');
@@ -248,7 +255,7 @@ describe('AuthService profileByEmail', () => {
 
   it('delivers the cached summary, then the fresh one, and caches the fresh one without waiting', async () => {
     const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
-    const seen = record(auth.profileByEmail);
+    const seen = record(owned(auth).stream);
     await after(560);
     expect(seen.values).toEqual([cached]);
 
@@ -270,7 +277,7 @@ describe('AuthService profileByEmail', () => {
 
   it('sends one request for all subscribers, replays the latest to late ones and stays connected', async () => {
     const { auth, http } = setup({ email: 'ada@example.org' });
-    const stream = auth.profileByEmail;
+    const { stream } = owned(auth);
     const first = record(stream);
     const second = record(stream);
     await after(540);
@@ -290,7 +297,7 @@ describe('AuthService profileByEmail', () => {
 
   it('ends every subscriber on a failed request, and the next subscriber connects anew', async () => {
     const { auth, http } = setup({ email: 'ada@example.org', profile: cached });
-    const stream = auth.profileByEmail;
+    const { stream } = owned(auth);
     const first = record(stream);
     const second = record(stream);
     await after(560);
@@ -313,7 +320,7 @@ describe('AuthService profileByEmail', () => {
 
   it('abandons the request for an earlier address when the stored address changes', async () => {
     const { auth, http, storage } = setup({ email: 'first@example.org' });
-    const seen = record(auth.profileByEmail);
+    const seen = record(owned(auth).stream);
     await after(540);
     const earlier = summaryRequest(http, 'first@example.org');
     storage.values.set('email', 'second@example.org');
@@ -335,7 +342,7 @@ describe('AuthService profileByEmail', () => {
     ],
   ])('handles an answer with %s', async (_, body, summary) => {
     const { auth, http, storage } = setup({ email: 'ada@example.org' });
-    const seen = record(auth.profileByEmail);
+    const seen = record(owned(auth).stream);
     await after(540);
     summaryRequest(http, 'ada@example.org').flush(body);
     await after(1000);
@@ -349,15 +356,15 @@ describe('AuthService profileByEmail', () => {
     }
   });
 
-  it('stops polling and abandons its request once its owner ends it', async () => {
+  it('stops polling and abandons its request once its owner is destroyed', async () => {
     const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
-    const stream = auth.profileByEmail;
+    const { stream, owner } = owned(auth);
     const seen = record(stream);
     await after(560);
     const pending = summaryRequest(http, 'ada@example.org');
     const readsBefore = storage.operations.length;
 
-    stream.end();
+    owner.destroy();
     await after(2000);
     expect(pending.cancelled).toBe(true);
     expect(storage.operations.length).toBe(readsBefore);
@@ -395,7 +402,7 @@ describe('AuthService profileByEmail', () => {
       'after %s abandons the old request, caches nothing of it and replays nothing old',
       async (_, boundary) => {
         const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
-        const stream = auth.profileByEmail;
+        const { stream } = owned(auth);
         const first = record(stream);
         await after(560);
         expect(first.values).toEqual([cached]);
@@ -424,9 +431,14 @@ describe('AuthService profileByEmail', () => {
     );
   });
 
+  it('can only be taken where its owner can be known', () => {
+    const { auth } = setup();
+    expect(() => auth.profileByEmail).toThrow(/injection context/);
+  });
+
   it('sends no request while no address is stored', async () => {
     const { auth, http } = setup({ email: '' });
-    record(auth.profileByEmail);
+    record(owned(auth).stream);
     await after(2000);
     http.expectNone(summaryUrl);
   });

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, assertInInjectionContext, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import {
   Observable,
@@ -42,12 +42,6 @@ const renewals = 3;
 function isPresent(value: unknown): boolean {
   return Boolean(value);
 }
-
-/** A shared stream that stays connected until its owner ends it (or it fails). */
-export type OwnedStream<T> = Observable<T> & {
-  /** Disconnects the stream from its polls and its request; the owner calls it when it goes. */
-  end(): void;
-};
 
 /** A sign-in result that opens a session: not '', false, 0, nothing, nor an empty record. */
 function isSession(result: unknown): boolean {
@@ -112,11 +106,17 @@ export class AuthService {
 
   /**
    * Cached summary first, then the fresh one; shared, and replayed to late subscribers.
-   * The page that takes an instance ends it when the page goes, or its polls would run on.
+   * Taken in an injection context (a page's field or constructor), it ends when its owner is
+   * destroyed: its polls and its request cannot outlive the page.
    * A summary belongs to one address: when the stored address changes or goes, the request for
    * the old one is abandoned, the cached poll starts over and late subscribers get nothing old.
    */
-  get profileByEmail(): OwnedStream<ApplicantSummary> {
+  get profileByEmail(): Observable<ApplicantSummary> {
+    assertInInjectionContext(() => this.profileByEmail);
+    return this.summariesUntil(inject(DestroyRef));
+  }
+
+  private summariesUntil(owner: DestroyRef): Observable<ApplicantSummary> {
     const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
       map((email): string | null => (email && isPresent(email) ? email : null)),
       distinctUntilChanged(),
@@ -129,6 +129,7 @@ export class AuthService {
       switchMap(() => this.readProfile()),
     );
     const ended = new Subject<void>();
+    owner.onDestroy(() => ended.next());
     const shared = merge(changes.pipe(map(() => forgotten)), fresh, cached).pipe(
       observeOn(animationFrameScheduler),
       logEnd('profile summary'),
@@ -136,7 +137,7 @@ export class AuthService {
       // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
       shareReplay({ bufferSize: 1, refCount: false }),
     );
-    return Object.assign(shared.pipe(filter(isSummary)), { end: () => ended.next() });
+    return shared.pipe(filter(isSummary));
   }
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
