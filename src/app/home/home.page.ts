@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { logFailure } from '../utils/log';
 import { greetingName } from './greeting-name';
+import { startAtTopAfterSignIn } from './start-at-top';
 
 // The service has already logged the failure; the page keeps what it showed.
 function keepLastState<T>(): MonoTypeOperatorFunction<T> {
@@ -51,6 +52,10 @@ export class HomePage {
   );
 
   protected readonly search = new FormControl('', { nonNullable: true });
+
+  constructor() {
+    startAtTopAfterSignIn(this.isLoggedIn);
+  }
 
   protected open(url: string): void {
     // A failed navigation is logged by the root layout; the home page stays.
