@@ -59,6 +59,27 @@ test('with no storage at all the app says so instead of showing a blank screen',
   expect(errors.unexpected).toEqual([]);
 });
 
+test('storage that is there but refuses to open is told at once, not after the first reading', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // As on a full device: IndexedDB cannot open its database, and localStorage refuses every write.
+  await page.addInitScript(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('The database could not be opened', 'UnknownError');
+    };
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded', 'QuotaExceededError');
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('KORVA cannot save anything on this device');
+  expect(errors.logged.filter((line) => line.startsWith('[korva] opening the session store'))).toHaveLength(
+    1,
+  );
+  expect(errors.unexpected).toEqual([]);
+});
+
 // A value the app cannot read must not stop it: the key goes, the rest stays, the app starts without it.
 
 const prefix = '_ionicstorage/_ionickv/';

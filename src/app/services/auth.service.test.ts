@@ -423,12 +423,30 @@ describe('AuthService profileByEmail', () => {
         }
         await after(600);
         expect(late.values.map((summary) => summary.profile['full_name'])).toEqual(
-          next.length ? ['Bola Ade', 'Bola Ade'] : [],
+          next.length ? ['Bola Ade'] : [],
         );
         expect(first.values.slice(1)).toEqual(late.values);
         http.verify();
       },
     );
+  });
+
+  it('hands each value over at the next frame after its read or answer, and repeats no equal copy', async () => {
+    const { auth, http } = setup({ email: 'ada@example.org', profile: cached });
+    const seen = record(owned(auth).stream);
+    await after(500);
+    expect(seen.values).toEqual([]);
+    await nextFrame();
+    expect(seen.values).toEqual([cached]);
+
+    // The stored copy is read again every 500 ms: equal by content, it is not passed on.
+    await after(2000);
+    expect(seen.values).toEqual([cached]);
+
+    summaryRequest(http, 'ada@example.org').flush(answer);
+    expect(seen.values).toEqual([cached]);
+    await nextFrame();
+    expect(seen.values).toEqual([cached, fresh]);
   });
 
   it('can only be taken where its owner can be known', () => {

@@ -30,6 +30,7 @@ import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
 import { logEnd, logFailure } from '../utils/log';
+import { sameContent } from '../utils/same-content';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
 import { formOf } from './http-encoding';
 import { StorageService, StoreKey } from './storage.service';
@@ -130,8 +131,11 @@ export class AuthService {
     );
     const ended = new Subject<void>();
     owner.onDestroy(() => ended.next());
+    // The polls hand their values over at a display frame already, the request's answer gets its own
+    // frame in `freshSummary`. A summary equal by content to the last one is not passed on: the pages
+    // have nothing new to draw.
     const shared = merge(changes.pipe(map(() => forgotten)), fresh, cached).pipe(
-      observeOn(animationFrameScheduler),
+      distinctUntilChanged<ApplicantSummary | typeof forgotten>(sameContent),
       logEnd('profile summary'),
       takeUntil(ended),
       // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
@@ -228,6 +232,8 @@ export class AuthService {
             .set('profile', summary)
             .catch((error: unknown) => logFailure('caching the profile summary', error));
         }),
+        // Inside the request's own chain, so that abandoning the request drops an answer still waiting.
+        observeOn(animationFrameScheduler),
       );
   }
 

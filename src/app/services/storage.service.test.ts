@@ -125,6 +125,45 @@ describe('StorageService', () => {
     });
   });
 
+  describe('opening', () => {
+    /** A service over an engine that opens as told; `calls` lists what was asked of it. */
+    function over(opened: Promise<number>) {
+      const calls: string[] = [];
+      const engine = {
+        length: () => {
+          calls.push('length');
+          return opened;
+        },
+        get: async () => {
+          calls.push('get');
+          return null;
+        },
+      };
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [{ provide: Storage, useValue: { create: async () => engine } }],
+      });
+      return { service: TestBed.inject(StorageService), calls };
+    }
+
+    it('opens the database when the service is created, before anything is read', async () => {
+      const { service, calls } = over(Promise.resolve(0));
+      await vi.waitFor(() => expect(calls).toEqual(['length']));
+      expect(await service.get('user')).toBeNull();
+      expect(service.unavailable()).toBe(false);
+    });
+
+    it('counts a database that cannot be opened as unavailable without waiting for a read', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, calls } = over(Promise.reject(new DOMException('open refused', 'UnknownError')));
+      await vi.waitFor(() => expect(service.unavailable()).toBe(true));
+      expect(calls).toEqual(['length']);
+      expect(String(log.mock.calls[0]?.[0])).toContain('opening the session store');
+      await expect(service.get('user')).rejects.toThrow('not open');
+      log.mockRestore();
+    });
+  });
+
   describe('when the store cannot be opened', () => {
     it('logs the failure, refuses to write and fails every other operation', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -18,16 +18,14 @@ export class StorageService {
   readonly unavailable = this.failed.asReadonly();
 
   constructor() {
-    this.opening = inject(Storage)
-      .create()
-      .then(
-        (store) => (this.store = store),
-        (error: unknown) => {
-          logFailure('opening the session store', error);
-          this.failed.set(true);
-          return null;
-        },
-      );
+    this.opening = this.open(inject(Storage)).then(
+      (store) => (this.store = store),
+      (error: unknown) => {
+        logFailure('opening the session store', error);
+        this.failed.set(true);
+        return null;
+      },
+    );
   }
 
   /**
@@ -59,6 +57,15 @@ export class StorageService {
 
   async clear(): Promise<void> {
     await this.openStore().clear();
+  }
+
+  // `create` only picks the engine; the first operation opens the database. Asking for the number of
+  // entries opens it now, long before the first reading is due, so that a store that cannot be opened
+  // is known before any screen has to decide.
+  private async open(storage: Storage): Promise<Storage> {
+    const store = await storage.create();
+    await store.length();
+    return store;
   }
 
   private async discard(store: Storage, key: StoreKey, error: unknown): Promise<void> {
