@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
-
+import { DeviceStoreOptions, openDeviceStore, openStore } from './device-store';
 import { StorageService, StoreKey } from './storage.service';
 
 let database = 0;
 
-/** A service over the real Ionic Storage (localStorage under jsdom), in a database of its own. */
-function storageService(config: ConstructorParameters<typeof Storage>[0] = {}): StorageService {
+/** A service over the real device store (localStorage under jsdom), in a database of its own. */
+function storageService(options: DeviceStoreOptions = {}): StorageService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [{ provide: Storage, useFactory: () => new Storage(config) }],
+    providers: [{ provide: openDeviceStore, useValue: () => openStore(options) }],
   });
   return TestBed.inject(StorageService);
 }
@@ -127,29 +126,38 @@ describe('StorageService', () => {
 
   describe('opening', () => {
     /** A service over an engine that opens as told; `calls` lists what was asked of it. */
-    function over(opened: Promise<number>) {
+    function over(opened: Promise<void>) {
       const calls: string[] = [];
       const engine = {
-        length: () => {
-          calls.push('length');
-          return opened;
-        },
         get: async () => {
           calls.push('get');
           return null;
         },
+        set: async () => undefined,
+        remove: async () => undefined,
+        clear: async () => undefined,
       };
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [{ provide: Storage, useValue: { create: async () => engine } }],
+        providers: [
+          {
+            provide: openDeviceStore,
+            useValue: async () => {
+              calls.push('open');
+              await opened;
+              return engine;
+            },
+          },
+        ],
       });
       return { service: TestBed.inject(StorageService), calls };
     }
 
     it('opens the database when the service is created, before anything is read', async () => {
-      const { service, calls } = over(Promise.resolve(0));
-      await vi.waitFor(() => expect(calls).toEqual(['length']));
-      expect(await service.get('user')).toBeNull();
+      const { service, calls } = over(Promise.resolve());
+      expect(calls).toEqual(['open']);
+      await vi.waitFor(() => service.get('user'));
+      expect(calls).toEqual(['open', 'get']);
       expect(service.unavailable()).toBe(false);
     });
 
@@ -157,7 +165,7 @@ describe('StorageService', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { service, calls } = over(Promise.reject(new DOMException('open refused', 'UnknownError')));
       await vi.waitFor(() => expect(service.unavailable()).toBe(true));
-      expect(calls).toEqual(['length']);
+      expect(calls).toEqual(['open']);
       expect(String(log.mock.calls[0]?.[0])).toContain('opening the session store');
       await expect(service.get('user')).rejects.toThrow('not open');
       log.mockRestore();
@@ -167,7 +175,7 @@ describe('StorageService', () => {
   describe('when the store cannot be opened', () => {
     it('logs the failure, refuses to write and fails every other operation', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const service = storageService({ name, driverOrder: [] });
+      const service = storageService({ name, engines: [] });
       expect(service.unavailable()).toBe(false);
 
       await expect(service.set('email', 'ada@example.org')).rejects.toThrow('could not be opened');

@@ -1,7 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
-
 import { logFailure } from '../utils/log';
+import { DeviceStore, openDeviceStore } from './device-store';
 
 /** Every key the app keeps on the device. */
 export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded';
@@ -9,8 +8,8 @@ export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded'
 /** The app's only access to the persistent key-value store (IndexedDB, else localStorage). */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private store: Storage | null = null;
-  private readonly opening: Promise<Storage | null>;
+  private store: DeviceStore | null = null;
+  private readonly opening: Promise<DeviceStore | null>;
   private readonly failed = signal(false);
   // Keys already reported as unreadable, so that a value that keeps failing is logged once.
   private readonly reported = new Set<StoreKey>();
@@ -18,7 +17,9 @@ export class StorageService {
   readonly unavailable = this.failed.asReadonly();
 
   constructor() {
-    this.opening = this.open(inject(Storage)).then(
+    // Opened now, long before the first reading is due, so that a store that cannot be opened is known
+    // before any screen has to decide.
+    this.opening = inject(openDeviceStore)().then(
       (store) => (this.store = store),
       (error: unknown) => {
         logFailure('opening the session store', error);
@@ -35,7 +36,7 @@ export class StorageService {
   async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
     const store = this.openStore();
     try {
-      const value: T | null | undefined = await store.get(key);
+      const value = await store.get<T>(key);
       this.reported.delete(key);
       return value;
     } catch (error) {
@@ -59,16 +60,7 @@ export class StorageService {
     await this.openStore().clear();
   }
 
-  // `create` only picks the engine; the first operation opens the database. Asking for the number of
-  // entries opens it now, long before the first reading is due, so that a store that cannot be opened
-  // is known before any screen has to decide.
-  private async open(storage: Storage): Promise<Storage> {
-    const store = await storage.create();
-    await store.length();
-    return store;
-  }
-
-  private async discard(store: Storage, key: StoreKey, error: unknown): Promise<void> {
+  private async discard(store: DeviceStore, key: StoreKey, error: unknown): Promise<void> {
     const first = !this.reported.has(key);
     this.reported.add(key);
     // The error's text may quote the stored value (a parser's does): only its kind is written.
@@ -81,7 +73,7 @@ export class StorageService {
     }
   }
 
-  private openStore(): Storage {
+  private openStore(): DeviceStore {
     if (!this.store) throw new Error('The storage of this device is not open.');
     return this.store;
   }
