@@ -586,6 +586,19 @@ describe('AuthService sign-in, registration and verification', () => {
     expect(storage.values.has('user')).toBe(false);
   });
 
+  it('forgets the summary and status of another address when a new one registers', async () => {
+    const { auth, http, storage } = setup({ email: 'ada@example.org', profile: {}, hasApplied: true });
+    const call = auth.register('bola@example.org', 'bola@example.org', 3, 4);
+    (await vi.waitFor(() => http.expectOne(api('applicant/registration')))).flush(null);
+    await call;
+    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([
+      'remove profile',
+      'remove hasApplied',
+      'set email',
+      'set onboarded',
+    ]);
+  });
+
   it('leaves an address that was never filled out of the registration body', async () => {
     const { auth, http } = setup();
     await answered(

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, assertInInjectionContext, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import {
+  EMPTY,
   Observable,
   OperatorFunction,
   animationFrameScheduler,
@@ -23,7 +24,6 @@ import {
   switchMap,
   takeUntil,
   tap,
-  EMPTY,
 } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -119,7 +119,7 @@ export class AuthService {
 
   private summariesUntil(owner: DestroyRef): Observable<ApplicantSummary> {
     const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
-      map((email): string | null => (email && isPresent(email) ? email : null)),
+      map((email) => email || null),
       distinctUntilChanged(),
       share(),
     );
