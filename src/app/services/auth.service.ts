@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, assertInInjectionContext, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import {
   EMPTY,
@@ -113,7 +113,7 @@ export class AuthService {
    * the old one is abandoned, the cached poll starts over and late subscribers get nothing old.
    */
   get profileByEmail(): Observable<ApplicantSummary> {
-    assertInInjectionContext(() => this.profileByEmail);
+    // Outside an injection context `inject` refuses: an instance without an owner would never end.
     return this.summariesUntil(inject(DestroyRef));
   }
 
