@@ -170,3 +170,36 @@ test('an applicant who has applied is greeted by name, and "Notifications" leave
   await expect(page).toHaveURL(/\/home$/);
   await expect(activePage(page).getByRole('heading', { name: 'Hello' })).toBeVisible();
 });
+
+test('home after signing in starts at its top, the greeting in view, however far the visitor had scrolled', async ({
+  page,
+  request,
+}) => {
+  const applicant = await createCompletedApplicant(request, uniqueEmail('top'));
+  const data = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, position: `Position ${i + 1}` }));
+  await page.route(positionsPath, (route) =>
+    route.fulfill({ json: { payload: { status_code: 200, result: { data } } } }),
+  );
+  await page.goto('/');
+  const home = activePage(page);
+  await expect(home.getByText('Position 60', { exact: true })).toBeAttached();
+  await home.getByText('Position 60', { exact: true }).scrollIntoViewIfNeeded();
+  const scrollTop = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector<Element & { getScrollElement(): Promise<HTMLElement> }>(
+        'app-home ion-content',
+      );
+      return content ? (await content.getScrollElement()).scrollTop : -1;
+    });
+  expect(await scrollTop()).toBeGreaterThan(500);
+
+  await home.getByRole('button', { name: 'SIGN IN' }).click();
+  const form = activePage(page);
+  await form.getByLabel('Email').fill(applicant.email);
+  await form.getByLabel('Password').fill(applicant.password);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(activePage(page).getByRole('heading', { name: 'Hello' })).toBeInViewport();
+  expect(await scrollTop()).toBe(0);
+});

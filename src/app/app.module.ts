@@ -12,7 +12,6 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { initialize } from '@ionic/core/components';
 
 import { AppRoutingModule } from './app-routing.module';
@@ -39,7 +38,7 @@ function provideIonic(): EnvironmentProviders {
 }
 
 @NgModule({
-  imports: [BrowserModule, IonicStorageModule.forRoot(), AppRoutingModule, AppComponent],
+  imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),

@@ -1,3 +1,4 @@
+import { DestroyRef, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -24,7 +25,13 @@ async function openPage() {
       provideRouter([]),
       {
         provide: AuthService,
-        useValue: { profileByEmail: Object.assign(summaries.asObservable(), { end }) },
+        // As the service does: the instance ends with the owner in whose injection context it is taken.
+        useValue: {
+          get profileByEmail() {
+            inject(DestroyRef).onDestroy(end);
+            return summaries.asObservable();
+          },
+        },
       },
     ],
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { scan } from 'rxjs';
 
@@ -15,6 +15,7 @@ import { ApplicationRow, chooseApplicationRows } from './application-rows';
   standalone: false,
 })
 export class ApplicationPage {
+  // Ends with the page.
   private readonly summaries = inject(AuthService).profileByEmail;
 
   protected readonly rows = toSignal(
@@ -28,10 +29,6 @@ export class ApplicationPage {
     ),
     { initialValue: [] },
   );
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.summaries.end());
-  }
 
   trackById(_index: number, row: ApplicationRow): unknown {
     return row.id;

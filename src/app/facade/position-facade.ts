@@ -6,7 +6,8 @@ import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
 import { EligibilitySource, OpenPosition, PositionListResult } from '../models/position';
 import { readList, recordWith } from '../services/envelope';
-import { logEnd, queryOf } from '../services/http-encoding';
+import { queryOf } from '../services/http-encoding';
+import { logEnd } from '../utils/log';
 
 // The members the pages read; an element without them is not offered.
 const isOpenPosition = recordWith({ id: 'id', position: 'text' });

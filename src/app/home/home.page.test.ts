@@ -27,14 +27,11 @@ async function openPage(...answers: Answer[]) {
   let positionRequests = 0;
   const auth = {
     isLoggedIn: signedIn as Observable<boolean>,
-    profileByEmail: Object.assign(
-      defer(() => {
-        const summary = new Subject<ApplicantSummary>();
-        summaries.push(summary);
-        return summary;
-      }),
-      { end: () => undefined },
-    ),
+    profileByEmail: defer(() => {
+      const summary = new Subject<ApplicantSummary>();
+      summaries.push(summary);
+      return summary;
+    }),
   };
   const facade = {
     availablePositions: () =>

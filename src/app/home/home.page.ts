@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,12 +7,13 @@ import { BehaviorSubject, Observable, filter, map, switchMap } from 'rxjs';
 import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
 import { OpenPosition } from '../models/position';
-import { AuthService, OwnedStream } from '../services/auth.service';
+import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
 import { ShownList, showList } from '../utils/shown-list';
 import { greetingName } from './greeting-name';
+import { startAtTopAfterSignIn } from './start-at-top';
 
 @Component({
   selector: 'app-home',
@@ -37,7 +38,8 @@ export class HomePage {
   protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn.pipe(keepShown()));
 
   // Connected by the signed-in panel, so only once that panel shows; a failure keeps the last greeting.
-  protected readonly profile$: OwnedStream<ApplicantSummary> = this.auth.profileByEmail;
+  // Ends with the page.
+  protected readonly profile$: Observable<ApplicantSummary> = this.auth.profileByEmail;
   protected readonly userName$: Observable<string> = this.profile$.pipe(
     map((summary) => greetingName(summary.profile['full_name'])),
     filter((name) => name !== ''),
@@ -47,7 +49,7 @@ export class HomePage {
   protected readonly search = new FormControl('', { nonNullable: true });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.profile$.end());
+    startAtTopAfterSignIn(this.isLoggedIn);
   }
 
   protected open(url: string): void {

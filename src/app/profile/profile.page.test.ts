@@ -1,3 +1,4 @@
+import { DestroyRef, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject, defer } from 'rxjs';
@@ -30,17 +31,21 @@ async function openPage() {
   // Every subscription gets a source of its own, as a fresh connection of the summary stream would.
   const sources: Subject<ApplicantSummary>[] = [];
   const end = vi.fn();
-  const profileByEmail = Object.assign(
-    defer(() => {
-      const source = new Subject<ApplicantSummary>();
-      sources.push(source);
-      return source;
-    }),
-    { end },
-  );
+  const summaries = defer(() => {
+    const source = new Subject<ApplicantSummary>();
+    sources.push(source);
+    return source;
+  });
+  // As the service does: the instance ends with the owner in whose injection context it is taken.
+  const auth = {
+    get profileByEmail() {
+      inject(DestroyRef).onDestroy(end);
+      return summaries;
+    },
+  };
   TestBed.configureTestingModule({
     imports: [ProfilePageModule],
-    providers: [provideRouter([]), { provide: AuthService, useValue: { profileByEmail } }],
+    providers: [provideRouter([]), { provide: AuthService, useValue: auth }],
   });
   const fixture = TestBed.createComponent(ProfilePage);
   const page = fixture.componentInstance;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { map, shareReplay, startWith, switchMap, take } from 'rxjs';
 
@@ -14,6 +14,7 @@ import { ProfileRow, SectionKey, isSectionKey, profileRows, sections } from './p
   standalone: false,
 })
 export class ProfilePage {
+  // Ends with the page.
   private readonly summaries = inject(AuthService).profileByEmail;
 
   protected readonly sections = sections;
@@ -42,10 +43,6 @@ export class ProfilePage {
     ),
     { initialValue: [] },
   );
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.summaries.end());
-  }
 
   selectTab(event: { detail: { value?: unknown } }): void {
     const value = event.detail.value;

@@ -1,5 +1,6 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
@@ -240,6 +241,12 @@ describe('AuthService profileByEmail', () => {
     vi.useRealTimers();
   });
 
+  /** A stream owned by an injector of its own, as a page owns the one it takes; destroy ends it. */
+  function owned(auth: AuthService) {
+    const owner = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    return { stream: runInInjectionContext(owner, () => auth.profileByEmail), owner };
+  }
+
   function summaryRequest(http: HttpTestingController, email: string): TestRequest {
     const request = http.expectOne(summaryUrl);
     expect(request.request.method).toBe('POST');
@@ -250,7 +257,7 @@ describe('AuthService profileByEmail', () => {
 
   it('delivers the cached summary, then the fresh one, and caches the fresh one without waiting', async () => {
     const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
-    const seen = record(auth.profileByEmail);
+    const seen = record(owned(auth).stream);
     await after(560);
     expect(seen.values).toEqual([cached]);
 
@@ -272,7 +279,7 @@ describe('AuthService profileByEmail', () => {
 
   it('sends one request for all subscribers, replays the latest to late ones and stays connected', async () => {
     const { auth, http } = setup({ email: 'ada@example.org' });
-    const stream = auth.profileByEmail;
+    const { stream } = owned(auth);
     const first = record(stream);
     const second = record(stream);
     await after(540);
@@ -292,7 +299,7 @@ describe('AuthService profileByEmail', () => {
 
   it('ends every subscriber on a failed request, and the next subscriber connects anew', async () => {
     const { auth, http } = setup({ email: 'ada@example.org', profile: cached });
-    const stream = auth.profileByEmail;
+    const { stream } = owned(auth);
     const first = record(stream);
     const second = record(stream);
     await after(560);
@@ -315,7 +322,7 @@ describe('AuthService profileByEmail', () => {
 
   it('abandons the request for an earlier address when the stored address changes', async () => {
     const { auth, http, storage } = setup({ email: 'first@example.org' });
-    const seen = record(auth.profileByEmail);
+    const seen = record(owned(auth).stream);
     await after(540);
     const earlier = summaryRequest(http, 'first@example.org');
     storage.values.set('email', 'second@example.org');
@@ -337,7 +344,7 @@ describe('AuthService profileByEmail', () => {
     ],
   ])('handles an answer with %s', async (_, body, summary) => {
     const { auth, http, storage } = setup({ email: 'ada@example.org' });
-    const seen = record(auth.profileByEmail);
+    const seen = record(owned(auth).stream);
     await after(540);
     summaryRequest(http, 'ada@example.org').flush(body);
     await after(1000);
@@ -351,15 +358,15 @@ describe('AuthService profileByEmail', () => {
     }
   });
 
-  it('stops polling and abandons its request once its owner ends it', async () => {
+  it('stops polling and abandons its request once its owner is destroyed', async () => {
     const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
-    const stream = auth.profileByEmail;
+    const { stream, owner } = owned(auth);
     const seen = record(stream);
     await after(560);
     const pending = summaryRequest(http, 'ada@example.org');
     const readsBefore = storage.operations.length;
 
-    stream.end();
+    owner.destroy();
     await after(2000);
     expect(pending.cancelled).toBe(true);
     expect(storage.operations.length).toBe(readsBefore);
@@ -367,9 +374,91 @@ describe('AuthService profileByEmail', () => {
     http.verify();
   });
 
+  describe('across a session boundary', () => {
+    const other = envelope({ data: [{}, { profileSummary: { full_name: 'Bola Ade' } }, {}] });
+    const boundaries: [
+      string,
+      (auth: AuthService, http: HttpTestingController, storage: FakeStorage) => Promise<void>,
+    ][] = [
+      ['a sign-out', (auth) => auth.logout()],
+      [
+        'a sign-in with another address',
+        async (auth, http) => {
+          const call = auth.login('bola@example.org', 'secret');
+          (await vi.waitFor(() => http.expectOne(api('account/auth')))).flush(envelope('{"id":2}'));
+          await call;
+        },
+      ],
+      [
+        // As another window of the app would sign in: this service sends no event then.
+        'another sign-in seen only in the store',
+        async (_, __, storage) => {
+          storage.values.delete('profile');
+          storage.values.set('email', 'bola@example.org');
+          await after(500);
+        },
+      ],
+    ];
+
+    it.each(boundaries)(
+      'after %s abandons the old request, caches nothing of it and replays nothing old',
+      async (_, boundary) => {
+        const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
+        const { stream } = owned(auth);
+        const first = record(stream);
+        await after(560);
+        expect(first.values).toEqual([cached]);
+        const pending = summaryRequest(http, 'ada@example.org');
+
+        await boundary(auth, http, storage);
+        await after(20);
+        expect(pending.cancelled).toBe(true);
+        const late = record(stream);
+        await after(1000);
+        expect(late.values).toEqual([]);
+        expect(storage.values.get('profile')).toBeUndefined();
+
+        const next = http.match(summaryUrl);
+        for (const request of next) {
+          expect([...(request.request.body as FormData).entries()]).toEqual([['email', 'bola@example.org']]);
+          request.flush(other);
+        }
+        await after(600);
+        expect(late.values.map((summary) => summary.profile['full_name'])).toEqual(
+          next.length ? ['Bola Ade'] : [],
+        );
+        expect(first.values.slice(1)).toEqual(late.values);
+        http.verify();
+      },
+    );
+  });
+
+  it('hands each value over at the next frame after its read or answer, and repeats no equal copy', async () => {
+    const { auth, http } = setup({ email: 'ada@example.org', profile: cached });
+    const seen = record(owned(auth).stream);
+    await after(500);
+    expect(seen.values).toEqual([]);
+    await nextFrame();
+    expect(seen.values).toEqual([cached]);
+
+    // The stored copy is read again every 500 ms: equal by content, it is not passed on.
+    await after(2000);
+    expect(seen.values).toEqual([cached]);
+
+    summaryRequest(http, 'ada@example.org').flush(answer);
+    expect(seen.values).toEqual([cached]);
+    await nextFrame();
+    expect(seen.values).toEqual([cached, fresh]);
+  });
+
+  it('can only be taken where its owner can be known', () => {
+    const { auth } = setup();
+    expect(() => auth.profileByEmail).toThrow(/injection context/);
+  });
+
   it('sends no request while no address is stored', async () => {
     const { auth, http } = setup({ email: '' });
-    record(auth.profileByEmail);
+    record(owned(auth).stream);
     await after(2000);
     http.expectNone(summaryUrl);
   });
@@ -424,16 +513,24 @@ describe('AuthService sign-in, registration and verification', () => {
       'Sign-in failed: the server did not open a session.',
     ],
     ['a body without payload', { ok: true }, 'The server sent an answer that could not be understood.'],
-  ])('fails a sign-in answered with %s and stores nothing', async (_, body, message) => {
-    const { auth, http, storage } = setup();
-    const call = auth.login('ada@example.org', 'secret');
-    await expect(
-      answered(http, call, 'account/auth', '{"email":"ada@example.org","password":"secret"}', (request) =>
-        request.flush(body),
-      ),
-    ).rejects.toThrow(message);
-    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
-  });
+    ...['', false, 0, {}].map((result): [string, object | null, string] => [
+      `the result ${JSON.stringify(result)}`,
+      envelope(result),
+      'Sign-in failed: the server did not open a session.',
+    ]),
+  ] as [string, object | null, string][])(
+    'fails a sign-in answered with %s and stores nothing',
+    async (_, body, message) => {
+      const { auth, http, storage } = setup();
+      const call = auth.login('ada@example.org', 'secret');
+      await expect(
+        answered(http, call, 'account/auth', '{"email":"ada@example.org","password":"secret"}', (request) =>
+          request.flush(body),
+        ),
+      ).rejects.toThrow(message);
+      expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
+    },
+  );
 
   it('passes an HTTP failure of the sign-in on unchanged', async () => {
     const { auth, http, storage } = setup();
@@ -489,6 +586,19 @@ describe('AuthService sign-in, registration and verification', () => {
     expect(storage.operations.filter((op) => op.startsWith('set'))).toEqual(['set email', 'set onboarded']);
     expect(storage.values.get('onboarded')).toBe(false);
     expect(storage.values.has('user')).toBe(false);
+  });
+
+  it('forgets the summary and status of another address when a new one registers', async () => {
+    const { auth, http, storage } = setup({ email: 'ada@example.org', profile: {}, hasApplied: true });
+    const call = auth.register('bola@example.org', 'bola@example.org', 3, 4);
+    (await vi.waitFor(() => http.expectOne(api('applicant/registration')))).flush(null);
+    await call;
+    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([
+      'remove profile',
+      'remove hasApplied',
+      'set email',
+      'set onboarded',
+    ]);
   });
 
   it('leaves an address that was never filled out of the registration body', async () => {

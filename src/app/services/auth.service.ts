@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import {
+  EMPTY,
   Observable,
   OperatorFunction,
   animationFrameScheduler,
@@ -15,7 +16,10 @@ import {
   merge,
   observeOn,
   retry,
+  share,
   shareReplay,
+  skip,
+  startWith,
   Subject,
   switchMap,
   takeUntil,
@@ -25,9 +29,10 @@ import {
 import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { logFailure } from '../utils/log';
+import { logEnd, logFailure } from '../utils/log';
+import { sameContent } from '../utils/same-content';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
-import { formOf, logEnd } from './http-encoding';
+import { formOf } from './http-encoding';
 import { StorageService, StoreKey } from './storage.service';
 
 const pollPeriod = 500;
@@ -39,11 +44,18 @@ function isPresent(value: unknown): boolean {
   return Boolean(value);
 }
 
-/** A shared stream that stays connected until its owner ends it (or it fails). */
-export type OwnedStream<T> = Observable<T> & {
-  /** Disconnects the stream from its polls and its request; the owner calls it when it goes. */
-  end(): void;
-};
+/** A sign-in result that opens a session: not '', false, 0, nothing, nor an empty record. */
+function isSession(result: unknown): boolean {
+  if (typeof result === 'object' && result !== null) return Object.keys(result).length > 0;
+  return isPresent(result);
+}
+
+// Stands in the shared summary stream for "nothing belongs to the address stored now".
+const forgotten = null;
+
+function isSummary(value: ApplicantSummary | typeof forgotten): value is ApplicantSummary {
+  return value !== forgotten;
+}
 
 function summaryOf(data: unknown[]): ApplicantSummary {
   return {
@@ -63,6 +75,8 @@ export class AuthService {
   private readonly storage = inject(StorageService);
   private readonly loading = inject(LoadingController);
   private readonly baseUrl = environment.baseUrl;
+  /** Fires when this service ends a session or another address takes over (events only, no state). */
+  private readonly sessionEnds = new Subject<void>();
 
   /** The portal's error rule, applied to every answer of a request that changes something. */
   static hasError(body: unknown): void {
@@ -93,36 +107,41 @@ export class AuthService {
 
   /**
    * Cached summary first, then the fresh one; shared, and replayed to late subscribers.
-   * The page that takes an instance ends it when the page goes, or its polls would run on.
+   * Taken in an injection context (a page's field or constructor), it ends when its owner is
+   * destroyed: its polls and its request cannot outlive the page.
+   * A summary belongs to one address: when the stored address changes or goes, the request for
+   * the old one is abandoned, the cached poll starts over and late subscribers get nothing old.
    */
-  get profileByEmail(): OwnedStream<ApplicantSummary> {
-    const fresh = this.readEmail().pipe(
-      filter((email): email is string => isPresent(email)),
-      switchMap((email) =>
-        this.http.post<unknown>(
-          this.url('/api/v1/applicant/get-profile-summary-by-email'),
-          formOf('email', email),
-        ),
-      ),
-      map((body) => readData(body)),
-      filter((data): data is unknown[] => Array.isArray(data)),
-      map(summaryOf),
-      tap((summary) => {
-        // Not awaited: the next poll of "profile" picks the new copy up once it is written.
-        this.storage
-          .set('profile', summary)
-          .catch((error: unknown) => logFailure('caching the profile summary', error));
-      }),
+  get profileByEmail(): Observable<ApplicantSummary> {
+    // Outside an injection context `inject` refuses: an instance without an owner would never end.
+    return this.summariesUntil(inject(DestroyRef));
+  }
+
+  private summariesUntil(owner: DestroyRef): Observable<ApplicantSummary> {
+    const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
+      map((email) => email || null),
+      distinctUntilChanged(),
+      share(),
+    );
+    const changes = addresses.pipe(skip(1));
+    const fresh = addresses.pipe(switchMap((email) => (email === null ? EMPTY : this.freshSummary(email))));
+    const cached = changes.pipe(
+      startWith(undefined),
+      switchMap(() => this.readProfile()),
     );
     const ended = new Subject<void>();
-    const shared = merge(fresh, this.readProfile()).pipe(
-      observeOn(animationFrameScheduler),
+    owner.onDestroy(() => ended.next());
+    // The polls hand their values over at a display frame already, the request's answer gets its own
+    // frame in `freshSummary`. A summary equal by content to the last one is not passed on: the pages
+    // have nothing new to draw.
+    const shared = merge(changes.pipe(map(() => forgotten)), fresh, cached).pipe(
+      distinctUntilChanged<ApplicantSummary | typeof forgotten>(sameContent),
       logEnd('profile summary'),
       takeUntil(ended),
       // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
       shareReplay({ bufferSize: 1, refCount: false }),
     );
-    return Object.assign(shared, { end: () => ended.next() });
+    return shared.pipe(filter(isSummary));
   }
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
@@ -131,14 +150,10 @@ export class AuthService {
     );
     AuthService.hasError(body);
     const session = readResult(body);
-    if (session === undefined || session === null) {
+    if (!isSession(session)) {
       throw new BackendError('Sign-in failed: the server did not open a session.');
     }
-    // Another applicant on this phone must not inherit the previous one's summary or status.
-    if ((await this.storage.get('email')) !== email) {
-      await this.storage.remove('profile');
-      await this.storage.remove('hasApplied');
-    }
+    await this.forgetOtherApplicant(email);
     await this.storage.set('user', session);
     await this.storage.set('email', email);
   }
@@ -158,6 +173,7 @@ export class AuthService {
       }),
     );
     AuthService.hasError(body);
+    await this.forgetOtherApplicant(email);
     await this.storage.set('email', email);
     await this.storage.set('onboarded', false);
   }
@@ -189,7 +205,36 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    // Before the store empties, so that no answer for the ending session can be cached after it.
+    this.sessionEnds.next();
     await this.storage.clear();
+  }
+
+  /** Another applicant on this phone must not inherit the previous one's summary or status. */
+  private async forgetOtherApplicant(email: string | null | undefined): Promise<void> {
+    if ((await this.storage.get('email')) === email) return;
+    this.sessionEnds.next();
+    await this.storage.remove('profile');
+    await this.storage.remove('hasApplied');
+  }
+
+  /** The summary of `email`, cached under "profile" as it arrives. */
+  private freshSummary(email: string): Observable<ApplicantSummary> {
+    return this.http
+      .post<unknown>(this.url('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
+      .pipe(
+        map((body) => readData(body)),
+        filter((data): data is unknown[] => Array.isArray(data)),
+        map(summaryOf),
+        tap((summary) => {
+          // Not awaited: the next poll of "profile" picks the new copy up once it is written.
+          this.storage
+            .set('profile', summary)
+            .catch((error: unknown) => logFailure('caching the profile summary', error));
+        }),
+        // Inside the request's own chain, so that abandoning the request drops an answer still waiting.
+        observeOn(animationFrameScheduler),
+      );
   }
 
   private async summaryAnswered(email: string): Promise<boolean> {

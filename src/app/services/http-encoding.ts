@@ -1,8 +1,6 @@
 import { HttpParameterCodec, HttpParams } from '@angular/common/http';
-import { MonoTypeOperatorFunction, tap } from 'rxjs';
 
 import { RecordId } from '../models/api';
-import { logFailure } from '../utils/log';
 
 // Angular's default codec leaves "=", "/", "?", "@" and a few more unescaped; a code such as
 // "A=B/C" must reach the portal byte for byte, so every key and value is escaped in full.
@@ -35,9 +33,4 @@ export function formOf(name: string, value: string): FormData {
   const form = new FormData();
   form.append(name, value);
   return form;
-}
-
-/** Writes the failure that ends a read stream to the log and passes it on. */
-export function logEnd<T>(context: string): MonoTypeOperatorFunction<T> {
-  return tap({ error: (error: unknown) => logFailure(context, error) });
 }

@@ -8,9 +8,10 @@ import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { RegistrationDTO } from '../models/registration';
 import { UserSession } from '../models/user-session';
+import { logEnd } from '../utils/log';
 import { AuthService } from './auth.service';
 import { readData } from './envelope';
-import { logEnd, queryOf } from './http-encoding';
+import { queryOf } from './http-encoding';
 import { StorageService } from './storage.service';
 
 const unreadableSession = 'Your sign-in could not be read. Please sign in again.';

@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { Storage } from '@ionic/storage-angular';
-
+import { DeviceStoreOptions, openDeviceStore, openStore } from './device-store';
 import { StorageService, StoreKey } from './storage.service';
 
 let database = 0;
 
-/** A service over the real Ionic Storage (localStorage under jsdom), in a database of its own. */
-function storageService(config: ConstructorParameters<typeof Storage>[0] = {}): StorageService {
+/** A service over the real device store (localStorage under jsdom), in a database of its own. */
+function storageService(options: DeviceStoreOptions = {}): StorageService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    providers: [{ provide: Storage, useFactory: () => new Storage(config) }],
+    providers: [{ provide: openDeviceStore, useValue: () => openStore(options) }],
   });
   return TestBed.inject(StorageService);
 }
@@ -78,10 +77,105 @@ describe('StorageService', () => {
     expect(await second.get('user')).toBe('{"id":1}');
   });
 
+  describe('a stored value that cannot be read', () => {
+    let log: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => (log = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+    afterEach(() => log.mockRestore());
+
+    it.each<StoreKey>(['user', 'email', 'hasApplied'])(
+      'counts an unparsable "%s" as absent, removes it once and keeps every other key',
+      async (key) => {
+        const service = await opened(storageService({ name }));
+        await service.set('user', '{"id":1}');
+        await service.set('email', 'ada@example.org');
+        await service.set('hasApplied', true);
+        const raw = `${name}/_ionickv/${key}`;
+        expect(localStorage.getItem(raw)).not.toBeNull();
+        localStorage.setItem(raw, 'not json {"token":"c4n4ry"');
+
+        expect(await service.get(key)).toBeNull();
+        expect(await service.get(key)).toBeNull();
+        expect(localStorage.getItem(raw)).toBeNull();
+        const kept = { user: '{"id":1}', email: 'ada@example.org', hasApplied: true };
+        for (const [other, value] of Object.entries(kept)) {
+          if (other !== key) expect(await service.get(other as StoreKey)).toEqual(value);
+        }
+        expect(log).toHaveBeenCalledTimes(1);
+        expect(log.mock.calls[0].join(' ')).toBe(
+          `[korva] reading "${key}": SyntaxError: the stored value could not be read and is removed`,
+        );
+      },
+    );
+
+    it('logs a value that keeps failing once, and again once it has been readable in between', async () => {
+      const service = await opened(storageService({ name }));
+      const raw = `${name}/_ionickv/user`;
+      const fail = () => localStorage.setItem(raw, '{');
+      fail();
+      await service.get('user');
+      fail();
+      await service.get('user');
+      expect(log).toHaveBeenCalledTimes(1);
+      await service.set('user', 'x');
+      expect(await service.get('user')).toBe('x');
+      fail();
+      await service.get('user');
+      expect(log).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('opening', () => {
+    /** A service over an engine that opens as told; `calls` lists what was asked of it. */
+    function over(opened: Promise<void>) {
+      const calls: string[] = [];
+      const engine = {
+        get: async () => {
+          calls.push('get');
+          return null;
+        },
+        set: async () => undefined,
+        remove: async () => undefined,
+        clear: async () => undefined,
+      };
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: openDeviceStore,
+            useValue: async () => {
+              calls.push('open');
+              await opened;
+              return engine;
+            },
+          },
+        ],
+      });
+      return { service: TestBed.inject(StorageService), calls };
+    }
+
+    it('opens the database when the service is created, before anything is read', async () => {
+      const { service, calls } = over(Promise.resolve());
+      expect(calls).toEqual(['open']);
+      await vi.waitFor(() => service.get('user'));
+      expect(calls).toEqual(['open', 'get']);
+      expect(service.unavailable()).toBe(false);
+    });
+
+    it('counts a database that cannot be opened as unavailable without waiting for a read', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { service, calls } = over(Promise.reject(new DOMException('open refused', 'UnknownError')));
+      await vi.waitFor(() => expect(service.unavailable()).toBe(true));
+      expect(calls).toEqual(['open']);
+      expect(String(log.mock.calls[0]?.[0])).toContain('opening the session store');
+      await expect(service.get('user')).rejects.toThrow('not open');
+      log.mockRestore();
+    });
+  });
+
   describe('when the store cannot be opened', () => {
     it('logs the failure, refuses to write and fails every other operation', async () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const service = storageService({ name, driverOrder: [] });
+      const service = storageService({ name, engines: [] });
       expect(service.unavailable()).toBe(false);
 
       await expect(service.set('email', 'ada@example.org')).rejects.toThrow('could not be opened');

@@ -1,7 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
-
 import { logFailure } from '../utils/log';
+import { DeviceStore, openDeviceStore } from './device-store';
 
 /** Every key the app keeps on the device. */
 export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded';
@@ -9,28 +8,41 @@ export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded'
 /** The app's only access to the persistent key-value store (IndexedDB, else localStorage). */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private store: Storage | null = null;
-  private readonly opening: Promise<Storage | null>;
+  private store: DeviceStore | null = null;
+  private readonly opening: Promise<DeviceStore | null>;
   private readonly failed = signal(false);
+  // Keys already reported as unreadable, so that a value that keeps failing is logged once.
+  private readonly reported = new Set<StoreKey>();
   /** True once opening has failed: nothing can be kept on this device for the rest of the app's life. */
   readonly unavailable = this.failed.asReadonly();
 
   constructor() {
-    this.opening = inject(Storage)
-      .create()
-      .then(
-        (store) => (this.store = store),
-        (error: unknown) => {
-          logFailure('opening the session store', error);
-          this.failed.set(true);
-          return null;
-        },
-      );
+    // Opened now, long before the first reading is due, so that a store that cannot be opened is known
+    // before any screen has to decide.
+    this.opening = inject(openDeviceStore)().then(
+      (store) => (this.store = store),
+      (error: unknown) => {
+        logFailure('opening the session store', error);
+        this.failed.set(true);
+        return null;
+      },
+    );
   }
 
-  /** Fails while the store is not open: the polling streams renew their reads. */
+  /**
+   * Fails while the store is not open: the polling streams renew their reads. A value that cannot be
+   * read or parsed counts as absent and is removed, so that one bad entry cannot stop the app.
+   */
   async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
-    return this.openStore().get(key);
+    const store = this.openStore();
+    try {
+      const value = await store.get<T>(key);
+      this.reported.delete(key);
+      return value;
+    } catch (error) {
+      await this.discard(store, key, error);
+      return null;
+    }
   }
 
   /** Waits for a store that is still opening, so that a value written early is not lost. */
@@ -48,7 +60,20 @@ export class StorageService {
     await this.openStore().clear();
   }
 
-  private openStore(): Storage {
+  private async discard(store: DeviceStore, key: StoreKey, error: unknown): Promise<void> {
+    const first = !this.reported.has(key);
+    this.reported.add(key);
+    // The error's text may quote the stored value (a parser's does): only its kind is written.
+    const kind = error instanceof Error ? error.name : 'failure';
+    if (first) logFailure(`reading "${key}"`, `${kind}: the stored value could not be read and is removed`);
+    try {
+      await store.remove(key);
+    } catch (removal) {
+      if (first) logFailure(`removing the unreadable "${key}"`, removal);
+    }
+  }
+
+  private openStore(): DeviceStore {
     if (!this.store) throw new Error('The storage of this device is not open.');
     return this.store;
   }

@@ -1,0 +1,108 @@
+import { InjectionToken } from '@angular/core';
+
+/** The device's persistent key-value store, as `StorageService` uses it. */
+export interface DeviceStore {
+  /** A new copy of the stored value, or null when the key is not set; its type is the caller's claim. */
+  get<T>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type DeviceEngine = 'indexeddb' | 'localstorage';
+
+export interface DeviceStoreOptions {
+  /** The database (IndexedDB) and the key prefix (localStorage); the layout the app has always used. */
+  name?: string;
+  /** Tried in this order; the first that opens is used. */
+  engines?: DeviceEngine[];
+}
+
+/** Opens the device store: `StorageService` calls it once, when it is created. */
+export const openDeviceStore = new InjectionToken<() => Promise<DeviceStore>>('openDeviceStore', {
+  providedIn: 'root',
+  factory: () => () => openStore(),
+});
+
+// The names under which earlier versions of the app kept their data, so that an update keeps the session.
+const defaultName = '_ionicstorage';
+const table = '_ionickv';
+
+export async function openStore(options: DeviceStoreOptions = {}): Promise<DeviceStore> {
+  const name = options.name ?? defaultName;
+  const failures: string[] = [];
+  for (const engine of options.engines ?? ['indexeddb', 'localstorage']) {
+    try {
+      return engine === 'indexeddb' ? await openIndexedDb(name) : openLocalStorage(name);
+    } catch (error) {
+      failures.push(`${engine}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  throw new Error(`No storage of this device could be opened (${failures.join('; ') || 'none tried'}).`);
+}
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('The storage request failed.'));
+  });
+}
+
+/** Opens `name`, creating its table in a new version when the database lacks it. */
+async function connect(name: string, version?: number): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, version);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(table)) request.result.createObjectStore(table);
+  };
+  const db = await settled(request);
+  if (db.objectStoreNames.contains(table)) return db;
+  db.close();
+  return connect(name, db.version + 1);
+}
+
+async function openIndexedDb(name: string): Promise<DeviceStore> {
+  if (typeof indexedDB === 'undefined' || !indexedDB) throw new Error('IndexedDB is missing');
+  const db = await connect(name);
+  // Another copy of the app upgrading the database must not be blocked by this connection.
+  db.onversionchange = () => db.close();
+
+  // Reads resolve with the request; writes once the transaction has committed.
+  const read = (key: string) => settled(db.transaction(table, 'readonly').objectStore(table).get(key));
+  const write = (change: (store: IDBObjectStore) => void) =>
+    new Promise<void>((resolve, reject) => {
+      const transaction = db.transaction(table, 'readwrite');
+      change(transaction.objectStore(table));
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('The storage write failed.'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('The storage write was aborted.'));
+    });
+
+  return {
+    get: async (key) => (await read(key)) ?? null,
+    set: (key, value) => write((store) => store.put(value ?? null, key)),
+    remove: (key) => write((store) => store.delete(key)),
+    clear: () => write((store) => store.clear()),
+  };
+}
+
+function openLocalStorage(name: string): DeviceStore {
+  const storage = globalThis.localStorage;
+  const prefix = `${name}/${table}/`;
+  // A store that cannot take a write is no store: the same check as a first write would make.
+  const probe = `${prefix}__probe__`;
+  storage.setItem(probe, '1');
+  storage.removeItem(probe);
+
+  return {
+    get: async (key) => {
+      const text = storage.getItem(prefix + key);
+      return text === null ? null : JSON.parse(text);
+    },
+    set: async (key, value) => storage.setItem(prefix + key, JSON.stringify(value ?? null)),
+    remove: async (key) => storage.removeItem(prefix + key),
+    clear: async () => {
+      const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i));
+      for (const key of keys) if (key?.startsWith(prefix)) storage.removeItem(key);
+    },
+  };
+}
