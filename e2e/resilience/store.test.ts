@@ -113,11 +113,13 @@ async function localStore(page: Page): Promise<Record<string, unknown>> {
 
 const welcome = 'Welcome to KORVA Recruitment Portal for Election Staff';
 
-for (const { key, opens } of [
+const unparsable: { key: keyof typeof stored; opens: string }[] = [
   { key: 'user', opens: 'the visitor’s home' },
   { key: 'email', opens: 'the signed-in home' },
   { key: 'hasApplied', opens: 'the wizard, after asking the portal again' },
-]) {
+];
+
+for (const { key, opens } of unparsable) {
   test(`a "${key}" that is not JSON is dropped and the app opens ${opens}`, async ({ page }) => {
     const errors = watchErrors(page);
     await withUnparsable(page, key);

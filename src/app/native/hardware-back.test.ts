@@ -21,14 +21,20 @@ function pressBack(doc: Document): Registered[] {
   return registered;
 }
 
+// A document of its own: other tests' Ionic components leave their back handlers on the global one.
+function freshDocument(): Document {
+  return document.implementation.createHTMLDocument('back key');
+}
+
 describe('the back key on the root page', () => {
   it.each([
     { canGoBack: false, exits: 1 },
     { canGoBack: true, exits: 0 },
   ])('with a page below: $canGoBack, leaves the app $exits time(s)', async ({ canGoBack, exits }) => {
     const exit = vi.fn(async () => undefined);
-    const stop = exitFromRootOnBack(document, () => canGoBack, exit);
-    const registered = pressBack(document);
+    const doc = freshDocument();
+    const stop = exitFromRootOnBack(doc, () => canGoBack, exit);
+    const registered = pressBack(doc);
     stop();
 
     expect(registered).toHaveLength(1);
@@ -40,10 +46,11 @@ describe('the back key on the root page', () => {
 
   it('stops registering once stopped, and ignores events that carry no register function', () => {
     const exit = vi.fn(async () => undefined);
-    const stop = exitFromRootOnBack(document, () => false, exit);
-    expect(() => document.dispatchEvent(new CustomEvent('ionBackButton', { detail: {} }))).not.toThrow();
+    const doc = freshDocument();
+    const stop = exitFromRootOnBack(doc, () => false, exit);
+    expect(() => doc.dispatchEvent(new CustomEvent('ionBackButton', { detail: {} }))).not.toThrow();
     stop();
-    expect(pressBack(document)).toEqual([]);
+    expect(pressBack(doc)).toEqual([]);
     expect(exit).not.toHaveBeenCalled();
   });
 });
