@@ -8,7 +8,15 @@ import {
   newApplicantAtWizard,
   wizard,
 } from '../support/wizard';
-import { actionFaults, allFaults, expectSettled, rows, watchErrors } from './support';
+import {
+  actionFaults,
+  allFaults,
+  closePicker,
+  expectSettled,
+  openPicker,
+  rows,
+  watchErrors,
+} from './support';
 
 // What the wizard does when its reference lists or its submission meet a fault.
 
@@ -20,7 +28,11 @@ const paths = {
   submit: '**/api/v1/applicant/complete-registration',
 };
 
-const options = (row: Locator) => row.locator('ion-select-option');
+/** Opens a picker of the step on screen and checks what it offers, then closes it. */
+async function expectOffered(page: Page, where: Locator, label: string, texts: string[]): Promise<void> {
+  await expect(await openPicker(page, where, label)).toHaveText(texts);
+  await closePicker(page);
+}
 
 /** A step with a required choice left open cannot be left: the toast says so, the slide stays. */
 async function expectStuckOnStep(page: Page, step: number): Promise<void> {
@@ -39,13 +51,19 @@ for (const fault of allFaults) {
       await page.route(paths.states, (route) => fault.apply(route));
       await page.route(paths.designations, (route) => fault.apply(route));
       const { email } = await newApplicantAtWizard(page, request);
-      const w = wizard(page);
       const one = await fillPersonalStep(page, email);
       await page.waitForTimeout(1700);
-      await expect(options(w.row(one, 'Designation'))).toHaveCount(0);
-      await expect(options(w.row(w.slide(3), 'State of residence'))).toHaveCount(0);
-      await expect(options(w.row(w.slide(3), 'State of origin'))).toHaveCount(0);
+      await expectOffered(page, one, 'Designation', []);
       await expectStuckOnStep(page, 1);
+      await expectSettled(page);
+      // With the designations answered, step 3 is reached: its state pickers offer nothing either.
+      await page.unroute(paths.designations);
+      await page.reload();
+      const three = await fillToContactStep(page, email);
+      await page.waitForTimeout(1700);
+      await expectOffered(page, three, 'State of residence', []);
+      await expectOffered(page, three, 'State of origin', []);
+      await expectStuckOnStep(page, 3);
       await expectSettled(page);
       expect(errors.unexpected).toEqual([]);
     });
@@ -58,10 +76,10 @@ for (const fault of allFaults) {
       const three = await fillToContactStep(page, email);
       await w.pick(three, 'State of residence', 'Oyo');
       await page.waitForTimeout(1700);
-      await expect(options(w.row(three, 'LGA of residence'))).toHaveCount(0);
+      await expectOffered(page, three, 'LGA of residence', []);
       await w.pick(three, 'State of residence', 'Lagos');
       await page.waitForTimeout(1700);
-      await expect(options(w.row(three, 'LGA of residence'))).toHaveCount(0);
+      await expectOffered(page, three, 'LGA of residence', []);
       await expectStuckOnStep(page, 3);
       await expectSettled(page);
       expect(errors.unexpected).toEqual([]);
@@ -76,7 +94,7 @@ for (const fault of allFaults) {
       await w.pick(three, 'State of residence', 'Oyo');
       await w.pick(three, 'LGA of residence', 'Oyo North');
       await page.waitForTimeout(1700);
-      await expect(options(w.row(three, 'Reg. ward'))).toHaveCount(0);
+      await expectOffered(page, three, 'Reg. ward', []);
       await expectStuckOnStep(page, 3);
       await expectSettled(page);
       expect(errors.unexpected).toEqual([]);
@@ -162,13 +180,13 @@ test('local governments and wards answered out of order show those of the latest
   await w.pick(three, 'State of residence', 'Lagos');
   await expect.poll(lgas.firstAnswered, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(300);
-  await expect(options(w.row(three, 'LGA of residence'))).toHaveText(['Council 2 A', 'Council 2 B']);
+  await expectOffered(page, three, 'LGA of residence', ['Council 2 A', 'Council 2 B']);
 
   await w.pick(three, 'LGA of residence', 'Council 2 A');
   await w.pick(three, 'LGA of residence', 'Council 2 B');
   await expect.poll(wards.firstAnswered, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(300);
-  await expect(options(w.row(three, 'Reg. ward'))).toHaveText(['Ward Of L2b']);
+  await expectOffered(page, three, 'Reg. ward', ['Ward Of L2b']);
   await expectSettled(page);
   expect(errors.unexpected).toEqual([]);
 });

@@ -8,15 +8,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, chevronDown } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
 
-import { TitleCasePipe } from '../utils/title-case.pipe';
+import { OptionPopoverComponent } from '../shared/option-popover.component';
+import { RecordTitleCasePipe } from '../utils/title-case.pipe';
 import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
 import { PickerRowComponent } from './picker-row.component';
@@ -30,13 +29,12 @@ registerSwiper();
     OnboardingPageRoutingModule,
     ReactiveFormsModule,
     AsyncPipe,
-    TitleCasePipe,
+    RecordTitleCasePipe,
+    OptionPopoverComponent,
     IonHeader,
     IonToolbar,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonDatetime,
     IonModal,
     IonButton,

@@ -103,6 +103,31 @@ async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, 
 
 const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
 
+type WizardFixture = Awaited<ReturnType<typeof openWizard>>['fixture'];
+
+/** The text a picker row shows for its choice. */
+async function shownIn(fixture: WizardFixture, label: string): Promise<string | undefined> {
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  return element.querySelector(`app-picker-row[label="${label}"] .choice`)?.textContent?.trim();
+}
+
+/** Opens a picker row's pop-over as a tap does, gives the texts of its options and closes it again. */
+async function offeredBy(fixture: WizardFixture, label: string): Promise<(string | undefined)[]> {
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  element.querySelector<HTMLButtonElement>(`app-picker-row[label="${label}"] .picker-row`)?.click();
+  const popover = await vi.waitFor(() => {
+    const shown = document.querySelector<HTMLIonPopoverElement>(`ion-popover[aria-label="${label}"]`);
+    if (!shown?.querySelector('[role="radiogroup"], .failure')) throw new Error(`${label} did not open`);
+    return shown;
+  });
+  const texts = [...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim());
+  await popover.dismiss();
+  await fixture.whenStable();
+  return texts;
+}
+
 /** Every step filled in validly (the optional fields empty), but no resume or photograph and an untouched date. */
 function fillValid(page: OnboardingPage): void {
   const form = fullOnboardingForm();
@@ -113,6 +138,10 @@ function fillValid(page: OnboardingPage): void {
 const stepToast = { message: 'Please fill all required fields', duration: 2000 };
 
 describe('OnboardingPage', () => {
+  // jsdom lays nothing out and has no scrolling.
+  beforeAll(() => (Element.prototype.scrollIntoView = () => undefined));
+  // Pop-overs that were opened stay in the document once their page has gone.
+  afterEach(() => document.body.replaceChildren());
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllEnvs();
@@ -199,19 +228,8 @@ describe('OnboardingPage', () => {
           return code === 'LA' ? [ikeja, epe] : [{ abbreviation: 'IBD', name: 'IBADAN NORTH' }];
         },
       });
-      const element: HTMLElement = fixture.nativeElement;
-      const offered = async (label: string) => {
-        await fixture.whenStable();
-        return [
-          ...element.querySelectorAll(`app-picker-row[label="${label}"] ion-select ion-select-option`),
-        ].map((o) => o.textContent?.trim());
-      };
-
-      const shown = async (label: string) => {
-        await fixture.whenStable();
-        return element.querySelector<HTMLIonSelectElement>(`app-picker-row[label="${label}"] ion-select`)
-          ?.selectedText;
-      };
+      const offered = (label: string) => offeredBy(fixture, label);
+      const shown = (label: string) => shownIn(fixture, label);
 
       expect(await offered('State of residence')).toEqual(['Lagos', 'Oyo']);
       expect(await offered('State of origin')).toEqual(['Lagos', 'Oyo']);
@@ -233,17 +251,14 @@ describe('OnboardingPage', () => {
     it('are read one 0 ms tick after start, for the signed-in user, and offered as received', async () => {
       vi.useFakeTimers();
       const { fixture, service } = await openWizard({}, false);
-      const element: HTMLElement = fixture.nativeElement;
 
       expect(service.getUserId).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
 
       expect(service.getUserDesignations).toHaveBeenCalledExactlyOnceWith('user-1');
-      const options = [
-        ...element.querySelectorAll('app-picker-row[label="Designation"] ion-select ion-select-option'),
-      ];
-      expect(options.map((o) => o.textContent?.trim())).toEqual(['Teacher']);
+      vi.useRealTimers();
+      expect(await offeredBy(fixture, 'Designation')).toEqual(['Teacher']);
     });
 
     it.each([
@@ -543,23 +558,21 @@ describe('OnboardingPage', () => {
     it('shows picker rows in title case, empty until chosen, with no placeholder', async () => {
       const { fixture, page } = await openWizard();
       const element: HTMLElement = fixture.nativeElement;
-      const row = (label: string) =>
-        element.querySelector<HTMLIonSelectElement>(`app-picker-row[label="${label}"] ion-select`);
+      const row = (label: string) => shownIn(fixture, label);
 
-      expect(row('Identification category')?.selectedText).toBe("Driver's License");
-      expect(row('Highest qualification')?.selectedText).toBe('Doctoral Degree (Ph.d)');
-      expect(row('Gender')?.selectedText).toBe('');
+      expect(await row('Identification category')).toBe("Driver's License");
+      expect(await row('Highest qualification')).toBe('Doctoral Degree (Ph.d)');
+      expect(await row('Gender')).toBe('');
+      expect(
+        element.querySelector('app-picker-row[label="Gender"] button')?.getAttribute('aria-haspopup'),
+      ).toBe('dialog');
       page.bankGroup.controls.bank.setValue({ id: '44', position: 'FBNQuest Merchant Bank' });
-      await fixture.whenStable();
 
-      expect(row('Bank')?.selectedText).toBe('Fbnquest Merchant Bank');
-      expect([...element.querySelectorAll('ion-select')].filter((s) => s.placeholder !== undefined)).toEqual(
-        [],
-      );
-      const banks = [
-        ...element.querySelectorAll('app-picker-row[label="Bank"] ion-select ion-select-option'),
-      ];
-      expect(banks.map((o) => o.textContent?.trim()).slice(4, 8)).toEqual([
+      expect(await row('Bank')).toBe('Fbnquest Merchant Bank');
+      // The comma, for the ear only, makes the row's name "Bank, Fbnquest Merchant Bank".
+      expect(element.querySelector('app-picker-row[label="Bank"] .label')?.textContent).toBe('Bank,');
+      const banks = await offeredBy(fixture, 'Bank');
+      expect(banks.slice(4, 8)).toEqual([
         'Ecobank Nigeria',
         'Fbnquest Merchant Bank',
         'Fsdh Merchant Bank',
