@@ -218,7 +218,31 @@ describe('OnboardingPage', () => {
         { code: 'LA', abbreviation: 'EPE' },
         { code: 'LA', abbreviation: 'IKJ' },
       ]);
-      expect(contact.ward.value).toBe(ward);
+    });
+
+    it('empties the ward when the local government changes, so that no value pairs one with the other’s ward', async () => {
+      const { fixture, page } = await openWizard();
+      const contact = page.contactGroup.controls;
+      contact.state.setValue(lagos);
+      contact.lga.setValue(ikeja);
+      contact.ward.setValue(ward);
+      contact.residence.setValue('12 Marina Road');
+      const seen: { lga: unknown; ward: unknown }[] = [];
+      page.contactGroup.valueChanges.subscribe((value) => seen.push({ lga: value.lga, ward: value.ward }));
+
+      contact.lga.setValue(epe);
+
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.filter((value) => value.lga === epe && value.ward !== null)).toEqual([]);
+      expect(page.contactGroup.getRawValue()).toEqual({
+        state: lagos,
+        lga: epe,
+        ward: null,
+        landmark: null,
+        residence: '12 Marina Road',
+        origin: null,
+      });
+      expect(await shownIn(fixture, 'Reg. ward')).toBe('');
     });
 
     it('offers the latest local-government answer in title case, empties its row on a new state, keeps the list after a failure', async () => {

@@ -221,12 +221,17 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   }
 
   private followLocation(): void {
-    const { state } = this.contactGroup.controls;
+    const { state, lga, ward } = this.contactGroup.controls;
     state.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((chosen) => {
       if (chosen) this.onboarding.lgaSub.next(chosen.code);
       // All three at once: emptied one by one, the group would show the new state with the old
       // local government for a moment, and ask for the wards of that impossible pair.
       this.contactGroup.patchValue({ landmark: null, lga: null, ward: null });
+    });
+    // A ward belongs to one local government: it goes before the group reports the new one, so that
+    // no value of the group (nor the record sent) ever pairs a local government with another's ward.
+    lga.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (ward.value !== null) ward.setValue(null);
     });
 
     let asked: string | undefined;
