@@ -19,6 +19,8 @@ import { RecordTitleCasePipe } from '../utils/title-case.pipe';
 import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
 import { PickerRowComponent } from './picker-row.component';
+import { UploadBannerComponent } from './upload-banner.component';
+import { WizardStepComponent } from './wizard-step.component';
 
 addIcons({ add, 'calendar-outline': calendarOutline, 'chevron-down': chevronDown });
 // Only the core slider: no pager, no navigation arrows, no keyboard or touch moves.
@@ -31,6 +33,8 @@ registerSwiper();
     AsyncPipe,
     RecordTitleCasePipe,
     OptionPopoverComponent,
+    WizardStepComponent,
+    UploadBannerComponent,
     IonHeader,
     IonToolbar,
     IonContent,

@@ -130,9 +130,13 @@ async function offeredBy(fixture: WizardFixture, label: string): Promise<(string
 
 /** Every step filled in validly (the optional fields empty), but no resume or photograph and an untouched date. */
 function fillValid(page: OnboardingPage): void {
-  const form = fullOnboardingForm();
-  delete form.more.dob;
-  page.onboardingGroup.patchValue({ ...form, cv: { resume: null, passport: null } });
+  const { more, ...form } = fullOnboardingForm();
+  const { idCode, id, qualification } = more;
+  page.onboardingGroup.patchValue({
+    ...form,
+    more: { idCode, id, qualification },
+    cv: { resume: null, passport: null },
+  });
 }
 
 const stepToast = { message: 'Please fill all required fields', duration: 2000 };

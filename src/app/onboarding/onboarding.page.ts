@@ -8,9 +8,9 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { format, subYears } from 'date-fns';
@@ -19,15 +19,16 @@ import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
 import { RecordId } from '../models/api';
-import { BankEntry, getBanks } from '../models/bank.model';
-import { DesignationRecord, LgaRecord, StateRecord, WardRecord } from '../models/location';
-import { MaritalStatusEntry, highestQualifications, maritalStatuses } from '../models/marital-statuses';
-import { GenderOption, IdentificationCategory } from '../models/onboarding-form';
+import { getBanks } from '../models/bank.model';
+import { DesignationRecord } from '../models/location';
+import { highestQualifications, maritalStatuses } from '../models/marital-statuses';
+import { onboardingForm } from '../models/onboarding-form';
 import { genderOptions, identificationCategories } from '../models/onboarding-options';
 import { OnboardingService } from '../services/onboarding.service';
 import { errorMessage } from '../utils/error-message';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
+import { WizardStepComponent } from './wizard-step.component';
 
 /**
  * One subscription per list, however many pickers show it. An answer without its data offers nothing;
@@ -66,53 +67,12 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   /** The latest date of birth the picker offers: 18 years back, in UTC. */
   readonly minDate = subYears(new Date(), 18).toISOString();
 
-  readonly personalGroup = new FormGroup({
-    surname: new FormControl<string | null>(null, Validators.required),
-    firstName: new FormControl<string | null>(null, Validators.required),
-    otherName: new FormControl<string | null>(null),
-    phone: new FormControl<string | null>(null, Validators.required),
-    gender: new FormControl<GenderOption | null>(null, Validators.required),
-    email: new FormControl<string | null>(null, [Validators.required, Validators.email]),
-    placeOfWork: new FormControl<string | null>(null),
-    designation: new FormControl<DesignationRecord | null>(null, Validators.required),
-    id: new FormControl<string | null>(null),
-    maritalStatus: new FormControl<MaritalStatusEntry | null>(null, Validators.required),
-  });
-
-  readonly contactGroup = new FormGroup({
-    state: new FormControl<StateRecord | null>(null, Validators.required),
-    lga: new FormControl<LgaRecord | null>(null, Validators.required),
-    ward: new FormControl<WardRecord | null>(null, Validators.required),
-    landmark: new FormControl<string | null>(null),
-    residence: new FormControl<string | null>(null, Validators.required),
-    origin: new FormControl<StateRecord | null>(null, Validators.required),
-  });
-
-  readonly bankGroup = new FormGroup({
-    bank: new FormControl<BankEntry | null>(null, Validators.required),
-    nuban: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(10)]),
-    accountName: new FormControl<string | null>(null, Validators.required),
-  });
-
-  readonly cvGroup = new FormGroup({
-    resume: new FormControl<File | null>(null, Validators.required),
-    passport: new FormControl<File | null>(null, Validators.required),
-  });
-
-  readonly moreGroup = new FormGroup({
-    dob: new FormControl<string | null>(this.minDate, Validators.required),
-    idCode: new FormControl<IdentificationCategory | null>(identificationCategories[0], Validators.required),
-    id: new FormControl<File | null>(null, Validators.required),
-    qualification: new FormControl<string | null>(highestQualifications[0], Validators.required),
-  });
-
-  readonly onboardingGroup = new FormGroup({
-    personal: this.personalGroup,
-    contact: this.contactGroup,
-    bank: this.bankGroup,
-    cv: this.cvGroup,
-    more: this.moreGroup,
-  });
+  readonly onboardingGroup = onboardingForm(this.minDate);
+  readonly personalGroup = this.onboardingGroup.controls.personal;
+  readonly contactGroup = this.onboardingGroup.controls.contact;
+  readonly bankGroup = this.onboardingGroup.controls.bank;
+  readonly cvGroup = this.onboardingGroup.controls.cv;
+  readonly moreGroup = this.onboardingGroup.controls.more;
 
   readonly banks = getBanks();
   readonly maritalStatus = maritalStatuses;
@@ -132,6 +92,7 @@ export class OnboardingPage implements OnInit, AfterViewInit {
 
   readonly sliderConfig: SwiperOptions = { allowTouchMove: false };
   readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+  private readonly steps = viewChildren(WizardStepComponent);
   /** The index of the slide on screen; the others are inert so that focus cannot wander off-screen. */
   protected readonly step = signal(0);
   protected readonly dobOpen = signal(false);
@@ -275,8 +236,6 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   private showStep(): void {
     const index = this.slides().nativeElement.swiper.activeIndex;
     this.step.set(index);
-    // Focus follows the step, without letting the browser scroll the slide container to it.
-    const titles = this.slides().nativeElement.querySelectorAll<HTMLElement>('.step-title');
-    titles[index]?.focus({ preventScroll: true });
+    this.steps()[index]?.focusTitle();
   }
 }
