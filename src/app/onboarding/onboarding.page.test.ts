@@ -50,6 +50,8 @@ function fakeOnboarding(
     getUserDesignations: (id: RecordId) => Observable<DesignationRecord[] | undefined>;
     completeRegistration: (form: OnboardingFormValue) => Promise<void>;
     lgasOf: (code: RecordId) => LgaRecord[];
+    wardsOf: (query: WardQuery) => WardRecord[];
+    getStates: () => Observable<StateRecord[] | undefined>;
   }> = {},
 ) {
   const lgaSub = new Subject<RecordId>();
@@ -64,15 +66,28 @@ function fakeOnboarding(
     service: {
       lgaSub,
       wardSub,
+      // As the service does: a failed read gives no list, and later pushes are answered again.
       lga$: lgaSub.pipe(
-        map(overrides.lgasOf ?? ((code) => (code === 'LA' ? [ikeja, epe] : []))),
+        map((code) => {
+          try {
+            return (overrides.lgasOf ?? ((asked) => (asked === 'LA' ? [ikeja, epe] : [])))(code);
+          } catch {
+            return undefined;
+          }
+        }),
         startWith([]),
       ),
       wards$: wardSub.pipe(
-        map(() => [ward]),
+        map((query) => {
+          try {
+            return (overrides.wardsOf ?? (() => [ward]))(query);
+          } catch {
+            return undefined;
+          }
+        }),
         startWith([]),
       ),
-      getStates: vi.fn(() => of([lagos, oyo])),
+      getStates: vi.fn(overrides.getStates ?? (() => of([lagos, oyo]))),
       getUserId: vi.fn(overrides.getUserId ?? (async () => ({ id: 'user-1' }))),
       getUserDesignations: vi.fn(overrides.getUserDesignations ?? (() => of([teacher]))),
       completeRegistration: vi.fn(overrides.completeRegistration ?? (async () => undefined)),
@@ -112,16 +127,29 @@ async function shownIn(fixture: WizardFixture, label: string): Promise<string | 
   return element.querySelector(`app-picker-row[label="${label}"] .choice`)?.textContent?.trim();
 }
 
-/** Opens a picker row's pop-over as a tap does, gives the texts of its options and closes it again. */
-async function offeredBy(fixture: WizardFixture, label: string): Promise<(string | undefined)[]> {
+/** Opens a picker row's pop-over as a tap does, gives its failure text (if any) and closes it again. */
+async function failureIn(fixture: WizardFixture, label: string): Promise<string | undefined> {
+  const popover = await openedPicker(fixture, label);
+  const text = popover.querySelector('[role="alert"]')?.textContent ?? undefined;
+  await popover.dismiss();
+  await fixture.whenStable();
+  return text;
+}
+
+async function openedPicker(fixture: WizardFixture, label: string): Promise<HTMLIonPopoverElement> {
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   element.querySelector<HTMLButtonElement>(`app-picker-row[label="${label}"] .picker-row`)?.click();
-  const popover = await vi.waitFor(() => {
+  return vi.waitFor(() => {
     const shown = document.querySelector<HTMLIonPopoverElement>(`ion-popover[aria-label="${label}"]`);
     if (!shown?.querySelector('[role="radiogroup"], .failure')) throw new Error(`${label} did not open`);
     return shown;
   });
+}
+
+/** Opens a picker row's pop-over as a tap does, gives the texts of its options and closes it again. */
+async function offeredBy(fixture: WizardFixture, label: string): Promise<(string | undefined)[]> {
+  const popover = await openedPicker(fixture, label);
   const texts = [...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim());
   await popover.dismiss();
   await fixture.whenStable();
@@ -249,7 +277,7 @@ describe('OnboardingPage', () => {
       expect(await shownIn(fixture, 'Reg. ward')).toBe('');
     });
 
-    it('offers the latest local-government answer in title case, empties its row on a new state, keeps the list after a failure', async () => {
+    it('offers the latest local-government answer in title case, empties its row on a new state, says when a read failed', async () => {
       const { fixture, page } = await openWizard({
         lgasOf: (code) => {
           if (code === 'XX') throw new Error('offline');
@@ -270,9 +298,75 @@ describe('OnboardingPage', () => {
       expect(await offered('LGA of residence')).toEqual(['Ikeja', 'Epe']);
       expect(await shown('LGA of residence')).toBe('');
       page.contactGroup.controls.state.setValue({ code: 'XX', name: 'Nowhere' });
+      expect(await offered('LGA of residence')).toEqual([]);
+      expect(await failureIn(fixture, 'LGA of residence')).toBe('We could not load this list.');
       page.contactGroup.controls.state.setValue(oyo);
-      expect(await offered('LGA of residence')).toEqual(['Ikeja', 'Epe']);
+      expect(await offered('LGA of residence')).toEqual(['Ibadan North']);
+      expect(await failureIn(fixture, 'LGA of residence')).toBeUndefined();
     });
+  });
+
+  describe('a list whose read failed', () => {
+    /** Fails the first time it is asked, then answers. */
+    const failingOnce = <T>(answer: () => T) => {
+      let calls = 0;
+      return (): T => {
+        calls += 1;
+        if (calls === 1) throw new Error('offline');
+        return answer();
+      };
+    };
+    /** A stream that fails the first time it is asked for, then answers. */
+    const erroringOnce = <T>(value: T) => {
+      let calls = 0;
+      return () => (calls++ === 0 ? throwError(() => new Error('offline')) : of(value));
+    };
+    const cases: [
+      string,
+      Parameters<OnboardingPage['contactGroup']['patchValue']>[0],
+      Parameters<typeof fakeOnboarding>[0],
+      string[],
+    ][] = [
+      ['State of residence', {}, { getStates: erroringOnce([lagos, oyo]) }, ['Lagos', 'Oyo']],
+      ['LGA of residence', { state: lagos }, { lgasOf: failingOnce(() => [ikeja, epe]) }, ['Ikeja', 'Epe']],
+      ['Reg. ward', { state: lagos, lga: ikeja }, { wardsOf: failingOnce(() => [ward]) }, ['Anifowoshe']],
+      ['Designation', {}, { getUserDesignations: erroringOnce([teacher]) }, ['Teacher']],
+    ];
+
+    it.each(cases)(
+      'says so in the %s picker, and "Try again" asks anew for the same list',
+      async (label, chosen, overrides, answered) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { fixture, page, service, lgaCodes, wardQueries } = await openWizard(overrides);
+        page.contactGroup.patchValue(chosen);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        const asked = () => ({
+          states: service.getStates.mock.calls.length,
+          lgas: [...lgaCodes],
+          wards: [...wardQueries],
+          designations: service.getUserDesignations.mock.calls,
+        });
+        const before = asked();
+
+        const popover = await openedPicker(fixture, label);
+        expect(popover.querySelector('[role="alert"]')?.textContent).toBe('We could not load this list.');
+        popover.querySelector<HTMLButtonElement>('.retry')?.click();
+        await fixture.whenStable();
+        await vi.waitFor(() =>
+          expect([...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim())).toEqual(
+            answered,
+          ),
+        );
+
+        const after = asked();
+        expect(popover.querySelector('[role="alert"]')).toBeNull();
+        if (label === 'State of residence') expect(after.states).toBe(before.states + 1);
+        if (label === 'LGA of residence') expect(after.lgas).toEqual([...before.lgas, 'LA']);
+        if (label === 'Reg. ward')
+          expect(after.wards).toEqual([...before.wards, { code: 'LA', abbreviation: 'IKJ' }]);
+        if (label === 'Designation') expect(after.designations).toEqual([['user-1'], ['user-1']]);
+      },
+    );
   });
 
   describe('designations', () => {
@@ -298,12 +392,13 @@ describe('OnboardingPage', () => {
       ],
       ['the request fails', { getUserDesignations: () => throwError(() => new Error('offline')) }, undefined],
       ['the answer has no list', { getUserDesignations: () => of(undefined) }, undefined],
-    ])('offer nothing, without a message, when %s', async (_, overrides, logged) => {
+    ])('offer nothing and say so in their picker, without a toast, when %s', async (_, overrides, logged) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { page, toast } = await openWizard(overrides);
+      const { fixture, toast } = await openWizard(overrides);
       await new Promise((resolve) => setTimeout(resolve, 5));
 
-      expect(page.designations$.value).toEqual([]);
+      expect(await offeredBy(fixture, 'Designation')).toEqual([]);
+      expect(await failureIn(fixture, 'Designation')).toBe('We could not load this list.');
       expect(toast.create).not.toHaveBeenCalled();
       if (logged) expect(log).toHaveBeenCalledWith('[korva] designations:', logged);
     });

@@ -14,7 +14,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { format, subYears } from 'date-fns';
-import { BehaviorSubject, EMPTY, Observable, catchError, map, shareReplay, switchMap, timer } from 'rxjs';
+import { Observable, Subject, catchError, of, startWith, switchMap, timer } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
@@ -28,20 +28,8 @@ import { OnboardingService } from '../services/onboarding.service';
 import { errorMessage } from '../utils/error-message';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
+import { RemoteList } from './picker-list';
 import { WizardStepComponent } from './wizard-step.component';
-
-/**
- * One subscription per list, however many pickers show it. An answer without its data offers nothing;
- * after a failure (which the service has logged) the picker keeps what it offered.
- */
-function pickerList<T>(source: Observable<T[] | undefined>): Observable<T[]> {
-  return source.pipe(
-    // Data that is no list (a text would be offered letter by letter) offers nothing either.
-    map((list) => (Array.isArray(list) ? list : [])),
-    catchError(() => EMPTY),
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
-}
 
 const groupNames = ['personal', 'contact', 'bank', 'cv', 'more'] as const;
 type GroupName = (typeof groupNames)[number];
@@ -80,10 +68,29 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   protected readonly genders = genderOptions;
   protected readonly identificationCategories = identificationCategories;
 
-  readonly states$ = pickerList(this.onboarding.getStates());
-  readonly lga$ = pickerList(this.onboarding.lga$);
-  readonly wards$ = pickerList(this.onboarding.wards$);
-  readonly designations$ = new BehaviorSubject<DesignationRecord[]>([]);
+  private readonly askStates = new Subject<void>();
+  private readonly askDesignations = new Subject<void>();
+  protected readonly states = new RemoteList(
+    this.askStates.pipe(
+      startWith(undefined),
+      // The failure is logged by the service and told by the pickers.
+      switchMap(() => this.onboarding.getStates().pipe(catchError(() => of(undefined)))),
+    ),
+    () => this.askStates.next(),
+  );
+  protected readonly lgas = new RemoteList(this.onboarding.lga$, () => this.askLgasAgain());
+  protected readonly wards = new RemoteList(this.onboarding.wards$, () => this.askWardsAgain());
+  protected readonly designations = new RemoteList(
+    this.askDesignations.pipe(
+      startWith(undefined),
+      switchMap(() => this.designationsOfSignedInUser()),
+    ),
+    () => this.askDesignations.next(),
+  );
+  readonly states$ = this.states.list$;
+  readonly lga$ = this.lgas.list$;
+  readonly wards$ = this.wards.list$;
+  readonly designations$ = this.designations.list$;
 
   readonly idle = signal(true);
   readonly cvName = signal<string | undefined>(undefined);
@@ -102,7 +109,6 @@ export class OnboardingPage implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.followLocation();
-    this.loadDesignations();
   }
 
   ngAfterViewInit(): void {
@@ -207,19 +213,27 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     });
   }
 
-  private loadDesignations(): void {
-    timer(0)
-      .pipe(
-        switchMap(() => this.signedInUser()),
-        switchMap((id) =>
-          id === undefined ? EMPTY : this.onboarding.getUserDesignations(id).pipe(catchError(() => EMPTY)),
-        ),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((list) => {
-        // Data that is no list offers nothing (spreading a text gives its letters, a record throws).
-        if (Array.isArray(list)) this.designations$.next([...list]);
-      });
+  /** One 0 ms tick after the page has started: the designations open to the signed-in user. */
+  private designationsOfSignedInUser(): Observable<DesignationRecord[] | undefined> {
+    return timer(0).pipe(
+      switchMap(() => this.signedInUser()),
+      switchMap((id) =>
+        // The failure is logged by the service (or by `signedInUser`) and told by the picker.
+        id === undefined
+          ? of(undefined)
+          : this.onboarding.getUserDesignations(id).pipe(catchError(() => of(undefined))),
+      ),
+    );
+  }
+
+  private askLgasAgain(): void {
+    const state = this.contactGroup.controls.state.value;
+    if (state) this.onboarding.lgaSub.next(state.code);
+  }
+
+  private askWardsAgain(): void {
+    const { state, lga } = this.contactGroup.getRawValue();
+    if (state && lga) this.onboarding.wardSub.next({ code: state.code, abbreviation: lga.abbreviation });
   }
 
   private async signedInUser(): Promise<RecordId | undefined> {
