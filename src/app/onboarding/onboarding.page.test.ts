@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, map, of, startWith, throwError } from 'rxjs';
 
@@ -8,8 +10,11 @@ import { RecordId } from '../models/api';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { OnboardingService } from '../services/onboarding.service';
+import { StorageService } from '../services/storage.service';
+import { FakeStorage } from '../../testing/fake-storage';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
 import { OnboardingPage } from './onboarding.page';
+import { draftOf } from './wizard-draft';
 
 /**
  * jsdom lays nothing out, so the real slider cannot measure its slides. This stand-in keeps the
@@ -28,6 +33,9 @@ class SlideContainer extends HTMLElement {
     },
     slidePrev: () => {
       this.swiper.activeIndex = Math.max(this.swiper.activeIndex - 1, 0);
+    },
+    slideTo: (index: number) => {
+      this.swiper.activeIndex = index;
     },
   };
   initialize(): void {
@@ -95,10 +103,18 @@ function fakeOnboarding(
   };
 }
 
-async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, settle = true) {
+async function openWizard(
+  overrides: Parameters<typeof fakeOnboarding>[0] = {},
+  settle = true,
+  stored: ConstructorParameters<typeof FakeStorage>[0] = { email: 'ada@example.org' },
+) {
   const fake = fakeOnboarding(overrides);
   const toast = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const nav = { navigateRoot: vi.fn(async () => true) };
+  const storage = new FakeStorage(stored);
+  const answer = { role: 'cancel' };
+  const question = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => answer) };
+  const alerts = { create: vi.fn(async () => question), answer };
   TestBed.configureTestingModule({
     imports: [OnboardingPageModule],
     providers: [
@@ -106,6 +122,8 @@ async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, 
       { provide: OnboardingService, useValue: fake.service },
       { provide: ToastController, useValue: toast },
       { provide: NavController, useValue: nav },
+      { provide: StorageService, useValue: storage },
+      { provide: AlertController, useValue: alerts },
     ],
   });
   const fixture = TestBed.createComponent(OnboardingPage);
@@ -113,7 +131,7 @@ async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, 
   else fixture.detectChanges();
   const page = fixture.componentInstance;
   const swiper = () => page.slides().nativeElement.swiper;
-  return { fixture, page, toast, nav, swiper, ...fake };
+  return { fixture, page, toast, nav, swiper, storage, alerts, ...fake };
 }
 
 const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
@@ -360,6 +378,8 @@ describe('OnboardingPage', () => {
 
         const after = asked();
         expect(popover.querySelector('[role="alert"]')).toBeNull();
+        await popover.dismiss();
+        await fixture.whenStable();
         if (label === 'State of residence') expect(after.states).toBe(before.states + 1);
         if (label === 'LGA of residence') expect(after.lgas).toEqual([...before.lgas, 'LA']);
         if (label === 'Reg. ward')
@@ -712,6 +732,117 @@ describe('OnboardingPage', () => {
         'application/pdf',
         'image/*',
       ]);
+    });
+  });
+
+  describe('the system back action', () => {
+    /** Sends the back action as Ionic hands it out: to the handler of the highest priority. */
+    function pressBack(): ReturnType<typeof vi.fn> {
+      const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+      const next = vi.fn();
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => unknown) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(next);
+      return next;
+    }
+
+    it('goes one step back on steps 2 to 5, asks on step 1 and leaves only when told to', async () => {
+      const { page, swiper, alerts, fixture } = await openWizard();
+      TestBed.inject(Platform);
+      page.ionViewDidEnter();
+      fillValid(page);
+      await page.proceed('personal');
+      await page.proceed('more');
+      expect(swiper().activeIndex).toBe(2);
+
+      pressBack();
+      expect(swiper().activeIndex).toBe(1);
+      pressBack();
+      expect(swiper().activeIndex).toBe(0);
+      expect(alerts.create).not.toHaveBeenCalled();
+
+      const stayed = pressBack();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(alerts.create).toHaveBeenCalledTimes(1));
+      expect(stayed).not.toHaveBeenCalled();
+      alerts.answer.role = 'confirm';
+      const left = pressBack();
+      await vi.waitFor(() => expect(left).toHaveBeenCalledTimes(1));
+      expect(swiper().activeIndex).toBe(0);
+
+      page.ionViewWillLeave();
+      const below = pressBack();
+      expect(below).not.toHaveBeenCalled();
+      expect(alerts.create).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('the draft', () => {
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    it('keeps the typed values and the step, without files, for the signed-in address', async () => {
+      const { page, storage } = await openWizard();
+      await settled();
+      fillValid(page);
+      page.setId([pdf('id.pdf')]);
+      await page.proceed('personal');
+      await settled();
+
+      const draft = JSON.parse(String(storage.values.get('onboardingDraft')));
+      expect(draft.email).toBe('ada@example.org');
+      expect(draft.step).toBe(1);
+      expect(draft.values.personal.surname).toBe('Okafor');
+      expect(draft.values.contact.ward).toEqual({ ward_id: '0412', name: 'Anifowoshe' });
+      expect(Object.keys(draft.values)).toEqual(['personal', 'contact', 'bank', 'more']);
+      expect(Object.keys(draft.values.more)).toEqual(['dob', 'idCode', 'qualification']);
+    });
+
+    it('is put back at its step, choices that depend on each other included, for the same address', async () => {
+      const kept = JSON.stringify(draftOf('ada@example.org', 3, fullOnboardingForm()));
+
+      const { page, swiper, lgaCodes } = await openWizard({}, true, {
+        email: 'ada@example.org',
+        onboardingDraft: kept,
+      });
+      await settled();
+
+      expect(swiper().activeIndex).toBe(3);
+      expect(page.contactGroup.getRawValue()).toEqual({ ...fullOnboardingForm().contact });
+      expect(page.personalGroup.controls.surname.value).toBe('Okafor');
+      expect(lgaCodes).toEqual([25]);
+    });
+
+    it.each([
+      ['another address', JSON.stringify({ email: 'bola@example.org', step: 2, values: {} })],
+      ['a value that is not JSON', '{oops'],
+    ])('of %s is not put back and goes', async (_, kept) => {
+      const { page, swiper, storage } = await openWizard({}, true, {
+        email: 'ada@example.org',
+        onboardingDraft: kept,
+      });
+      await settled();
+
+      expect(swiper().activeIndex).toBe(0);
+      expect(page.personalGroup.controls.surname.value).toBeNull();
+      expect(storage.values.has('onboardingDraft')).toBe(false);
+    });
+
+    it('goes once the registration has been accepted', async () => {
+      const { page, storage } = await openWizard();
+      await settled();
+      fillValid(page);
+      await settled();
+      expect(storage.values.has('onboardingDraft')).toBe(true);
+
+      await page.submit();
+
+      expect(storage.values.has('onboardingDraft')).toBe(false);
     });
   });
 });

@@ -11,10 +11,13 @@ import {
   viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { format, subYears } from 'date-fns';
-import { Observable, Subject, catchError, of, startWith, switchMap, timer } from 'rxjs';
+import { Observable, Subject, Subscription, catchError, of, startWith, switchMap, timer } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
@@ -25,10 +28,12 @@ import { highestQualifications, maritalStatuses } from '../models/marital-status
 import { onboardingForm } from '../models/onboarding-form';
 import { genderOptions, identificationCategories } from '../models/onboarding-options';
 import { OnboardingService } from '../services/onboarding.service';
+import { StorageService } from '../services/storage.service';
 import { errorMessage } from '../utils/error-message';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { RemoteList } from './picker-list';
+import { draftFor, draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';
 
 const groupNames = ['personal', 'contact', 'bank', 'cv', 'more'] as const;
@@ -46,11 +51,19 @@ function isGroupName(name: string): name is GroupName {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class OnboardingPage implements OnInit, AfterViewInit {
+export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly storage = inject(StorageService);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  /** The signed-in address the draft is kept for, once the stored draft has been read. */
+  private draftEmail: string | undefined;
+  /** While a draft is put back, its choices must not empty the fields that depend on them. */
+  private restoring = false;
+  private backButton: Subscription | undefined;
 
   /** The latest date of birth the picker offers: 18 years back, in UTC. */
   readonly minDate = subYears(new Date(), 18).toISOString();
@@ -109,6 +122,16 @@ export class OnboardingPage implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.followLocation();
+    this.restoreDraft().catch((error: unknown) => logFailure('onboarding draft', error));
+  }
+
+  // Only while the wizard is the page on screen: a page above it handles the back action itself.
+  ionViewDidEnter(): void {
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, (leave) => this.back(leave));
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
   }
 
   ngAfterViewInit(): void {
@@ -165,6 +188,10 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     this.idle.set(false);
     try {
       await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue());
+      this.draftEmail = undefined;
+      await this.storage
+        .remove('onboardingDraft')
+        .catch((error: unknown) => logFailure('onboarding draft', error));
       this.nav
         .navigateRoot('/')
         .catch((error: unknown) => logFailure('navigation after registration', error));
@@ -191,6 +218,7 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     const { state, lga, ward } = this.contactGroup.controls;
     state.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((chosen) => {
       if (chosen) this.onboarding.lgaSub.next(chosen.code);
+      if (this.restoring) return;
       // All three at once: emptied one by one, the group would show the new state with the old
       // local government for a moment, and ask for the wards of that impossible pair.
       this.contactGroup.patchValue({ landmark: null, lga: null, ward: null });
@@ -198,7 +226,7 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     // A ward belongs to one local government: it goes before the group reports the new one, so that
     // no value of the group (nor the record sent) ever pairs a local government with another's ward.
     lga.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (ward.value !== null) ward.setValue(null);
+      if (!this.restoring && ward.value !== null) ward.setValue(null);
     });
 
     let asked: string | undefined;
@@ -251,5 +279,61 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     const index = this.slides().nativeElement.swiper.activeIndex;
     this.step.set(index);
     this.steps()[index]?.focusTitle();
+    this.saveDraft();
+  }
+
+  /** The system back action: one step back, and on the first step a question before leaving. */
+  private async back(leave: () => void): Promise<void> {
+    if (this.step() > 0) {
+      this.prev();
+      return;
+    }
+    const question = await this.alerts.create({
+      header: 'Leave the onboarding?',
+      message: 'What you have typed stays on this phone for when you come back.',
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        { text: 'Leave', role: 'confirm' },
+      ],
+    });
+    await question.present();
+    const { role } = await question.onDidDismiss();
+    if (role === 'confirm') leave();
+  }
+
+  /**
+   * Puts back the values and the step of the draft kept for the signed-in address (a draft of another
+   * address goes), then keeps the draft up to date with every change.
+   */
+  private async restoreDraft(): Promise<void> {
+    const email = await this.storage.get('email');
+    if (typeof email !== 'string') return;
+    const stored = await this.storage.get('onboardingDraft');
+    const draft = draftFor(stored, email);
+    if (draft) {
+      this.restoring = true;
+      try {
+        this.onboardingGroup.patchValue(draft.values);
+      } finally {
+        this.restoring = false;
+      }
+      this.slides().nativeElement.swiper.slideTo(draft.step, 0);
+      this.showStep();
+    } else if (stored !== null && stored !== undefined) {
+      await this.storage.remove('onboardingDraft');
+    }
+    this.draftEmail = email;
+    this.onboardingGroup.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.saveDraft());
+  }
+
+  private saveDraft(): void {
+    const email = this.draftEmail;
+    if (email === undefined) return;
+    const draft = draftOf(email, this.step(), this.onboardingGroup.getRawValue());
+    this.storage
+      .set('onboardingDraft', JSON.stringify(draft))
+      .catch((error: unknown) => logFailure('onboarding draft', error));
   }
 }

@@ -138,6 +138,7 @@ export class AuthService {
     if ((await this.storage.get('email')) !== email) {
       await this.storage.remove('profile');
       await this.storage.remove('hasApplied');
+      await this.storage.remove('onboardingDraft');
     }
     await this.storage.set('user', session);
     await this.storage.set('email', email);

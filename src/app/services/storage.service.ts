@@ -4,7 +4,7 @@ import { Storage } from '@ionic/storage-angular';
 import { logFailure } from '../utils/log';
 
 /** Every key the app keeps on the device. */
-export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded';
+export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded' | 'onboardingDraft';
 
 /** The app's only access to the persistent key-value store (IndexedDB, else localStorage). */
 @Injectable({ providedIn: 'root' })
