@@ -16,7 +16,7 @@ import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { format, subYears } from 'date-fns';
+import { subYears } from 'date-fns';
 import { Observable, Subject, Subscription, catchError, of, startWith, switchMap, timer } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
@@ -35,6 +35,9 @@ import { showToast } from '../utils/show-toast';
 import { RemoteList } from './picker-list';
 import { draftFor, draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';
+
+/** "17 May 1990": the day, the month's English name and the year. */
+const dobFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 
 const groupNames = ['personal', 'contact', 'bank', 'cv', 'more'] as const;
 type GroupName = (typeof groupNames)[number];
@@ -211,7 +214,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     const parts = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.moreGroup.controls.dob.value ?? '');
     if (!parts) return '';
     const [, year, month, day] = parts.map(Number);
-    return format(new Date(year, month - 1, day), 'd MMMM yyyy');
+    return dobFormat.format(new Date(year, month - 1, day));
   }
 
   private followLocation(): void {
