@@ -723,6 +723,44 @@ describe('OnboardingPage', () => {
       ]);
     });
 
+    it('fits each entry to phone keyboards and autofill', async () => {
+      const { fixture } = await openWizard();
+      const element: HTMLElement = fixture.nativeElement;
+      const entries = [...element.querySelectorAll('ion-input')].map((entry) => [
+        entry.getAttribute('formcontrolname'),
+        entry.getAttribute('autocomplete'),
+        entry.getAttribute('autocapitalize'),
+        entry.getAttribute('enterkeyhint'),
+      ]);
+
+      expect(entries).toEqual([
+        ['surname', 'family-name', 'words', 'next'],
+        ['firstName', 'given-name', 'words', 'next'],
+        ['otherName', 'additional-name', 'words', 'next'],
+        ['phone', 'tel', null, 'next'],
+        ['email', 'email', null, 'next'],
+        ['placeOfWork', 'organization', 'words', 'next'],
+        ['id', 'off', null, 'next'],
+        ['landmark', 'off', 'words', 'next'],
+        ['residence', 'street-address', 'words', 'next'],
+        ['nuban', 'off', null, 'next'],
+        ['accountName', 'name', 'words', 'next'],
+      ]);
+    });
+
+    it.each([
+      ['2010-02-27T23:30:00.000Z', '27 February 2010'],
+      ['1990-05-17T00:00:00+01:00', '17 May 1990'],
+      ['', ''],
+    ])('shows the date of birth %j as %j, the date part as written', async (dob, shown) => {
+      const { fixture, page } = await openWizard();
+      page.moreGroup.controls.dob.setValue(dob);
+      await fixture.whenStable();
+
+      const element: HTMLElement = fixture.nativeElement;
+      expect(element.querySelector('.date-button')?.textContent?.trim()).toBe(shown);
+    });
+
     it('limits the file choosers to PDF documents and images', async () => {
       const { fixture } = await openWizard();
       const inputs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('input[type="file"]')];
