@@ -2,11 +2,13 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   DestroyRef,
   ElementRef,
   OnInit,
   inject,
   signal,
+  ViewContainerRef,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -34,6 +36,7 @@ import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { RemoteList } from './picker-list';
 import { draftFor, draftOf } from './wizard-draft';
+import type { DobPickerComponent } from './dob-picker.component';
 import { WizardStepComponent } from './wizard-step.component';
 
 /** "17 May 1990": the day, the month's English name and the year. */
@@ -118,7 +121,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private readonly steps = viewChildren(WizardStepComponent);
   /** The index of the slide on screen; the others are inert so that focus cannot wander off-screen. */
   protected readonly step = signal(0);
-  protected readonly dobOpen = signal(false);
+  private readonly dobHost = viewChild.required('dobPicker', { read: ViewContainerRef });
+  private dobPicker: Promise<ComponentRef<DobPickerComponent>> | undefined;
 
   readonly canProceedFn = (name: string): boolean =>
     isGroupName(name) && this.onboardingGroup.controls[name].valid;
@@ -203,6 +207,24 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     } finally {
       this.idle.set(true);
     }
+  }
+
+  /** Opens the date picker, loaded on the first tap. */
+  protected openDob(): void {
+    this.dobPicker ??= import('./dob-picker.component').then(({ DobPickerComponent }) => {
+      const picker = this.dobHost().createComponent(DobPickerComponent);
+      picker.setInput('control', this.moreGroup.controls.dob);
+      picker.setInput('max', this.minDate);
+      picker.instance.closed.subscribe(() => picker.setInput('open', false));
+      return picker;
+    });
+    this.dobPicker
+      .then((picker) => picker.setInput('open', true))
+      .catch((error: unknown) => {
+        // A chunk that could not be loaded (no connection): the next tap tries again.
+        this.dobPicker = undefined;
+        logFailure('date picker', error);
+      });
   }
 
   hasCV(): boolean {
