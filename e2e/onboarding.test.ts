@@ -1,9 +1,9 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
 
-import { expectAccessible } from './a11y/axe';
+import { expectAccessible, untilStill } from './a11y/axe';
 import { activePage, expectToast } from './support/app';
 import { api, portalUrl } from './support/portal';
-import { fillAllSteps, newApplicantAtWizard, pdf, photo, wizard } from './support/wizard';
+import { fillAllSteps, fillToContactStep, newApplicantAtWizard, pdf, photo, wizard } from './support/wizard';
 
 const completeRegistration = '**/api/v1/applicant/complete-registration';
 
@@ -75,7 +75,7 @@ test('a new applicant completes the five steps and is greeted by name on home', 
   await w.pick(three, 'State of origin', 'Anambra');
   await w.pick(three, 'State of residence', 'Lagos');
   for (const emptied of ['LGA of residence', 'Reg. ward']) {
-    await expect(w.row(three, emptied).locator('[part="text"]')).toHaveText('');
+    await expect(w.row(three, emptied)).toHaveAccessibleName(emptied);
   }
   await expect(three.getByLabel('Landmark')).toHaveValue('');
   await expect(three.getByLabel('Residence address')).toHaveValue('12 Marina Road');
@@ -304,7 +304,7 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     // Enter opens the options, Tab reaches the first, the arrows move down, Enter takes one.
     const chooseWithKeys = async (downs: number) => {
       await keys('Enter');
-      const options = page.locator('ion-popover.select-popover');
+      const options = page.getByRole('dialog');
       await expect(options.getByRole('radio').first()).toBeVisible();
       await keys('Tab');
       await expect(options.getByRole('radio').first()).toBeFocused();
@@ -325,7 +325,6 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     await keys('Tab');
     await page.keyboard.type(email);
     await keys('Tab', 'Tab');
-    await expect(w.row(one, 'Designation').locator('ion-select-option').first()).toBeAttached();
     await chooseWithKeys(0);
     await expect(one.getByRole('button', { name: /^Designation, \S/ })).toBeFocused();
     await keys('Tab', 'Tab');
@@ -368,22 +367,17 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
 
     const three = await w.onStep(3);
     await w.pick(three, 'State of residence', 'Federal Capital Territory');
-    await expect(w.row(three, 'LGA of residence').locator('ion-select-option').first()).toBeAttached();
-    const lga = (
-      await w.row(three, 'LGA of residence').locator('ion-select-option').first().textContent()
-    )?.trim();
-    await w.pick(three, 'LGA of residence', lga ?? '');
-    await expect(w.row(three, 'Reg. ward').locator('ion-select-option').first()).toBeAttached();
+    await w.pick(three, 'LGA of residence');
     await w.row(three, 'Reg. ward').click();
-    const popover = page.locator('ion-popover.select-popover .popover-content');
-    await expect(popover).toBeVisible();
+    const popover = page.locator('ion-popover.option-popover:not(.overlay-hidden) .popover-content');
+    await expect(page.getByRole('dialog').getByRole('radio').first()).toBeVisible();
     const box = await popover.boundingBox();
     expect([box?.x ?? -1, (box?.x ?? 0) + (box?.width ?? Infinity)].every((x) => x >= 0 && x <= 360)).toBe(
       true,
     );
     await shot('ward-picker');
     await expectAccessible(page, testInfo, 'the ward picker');
-    await page.locator('ion-popover.select-popover').getByRole('radio').first().click();
+    await page.getByRole('dialog').getByRole('radio').first().click();
     await three.getByLabel('Residence address').fill('Plot 5, Aminu Kano Crescent, Wuse II');
     await w.pick(three, 'State of origin', 'Akwa Ibom');
     await expectFitsScreen(page, three, 'step 3');
@@ -407,5 +401,58 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     await five.getByRole('button', { name: 'SUBMIT' }).click();
     // The portal judges the age by its own clock; what matters here is the date the wizard sent.
     expect((await sent).postDataJSON().Applicant.date_of_birth).toBe('2010-02-27T23:30:00.000Z');
+  });
+
+  test('every Ikeja ward shows whole in a list as wide as the form, with nothing behind showing through', async ({
+    page,
+    request,
+  }, testInfo) => {
+    const { email } = await newApplicantAtWizard(page, request);
+    const w = wizard(page);
+    const three = await fillToContactStep(page, email);
+    await w.pick(three, 'State of residence', 'Lagos');
+    await w.pick(three, 'LGA of residence', 'Ikeja');
+    const form = await three.locator('.fields').boundingBox();
+    await w.row(three, 'Reg. ward').click();
+    const wards = page.getByRole('dialog').getByRole('radio');
+    await expect(wards).toHaveCount(10);
+    const content = page.locator('ion-popover.option-popover:not(.overlay-hidden) .popover-content');
+    // Once it has grown to its full size.
+    await expect
+      .poll(async () => (await content.boundingBox())?.width ?? 0)
+      .toBeGreaterThanOrEqual(Math.min(form?.width ?? Infinity, 360 - 32));
+    await untilStill(page);
+    const list = await content.boundingBox();
+    expect(list?.x ?? -1).toBeGreaterThanOrEqual(0);
+    expect((list?.x ?? 0) + (list?.width ?? Infinity)).toBeLessThanOrEqual(360);
+
+    // The longest name (of the four that were cut with "…" in a list as wide as the row) among them.
+    const names = (await wards.allTextContents()).map((name) => name.trim());
+    const widest = names.reduce((a, b) => (b.length > a.length ? b : a));
+    expect(widest.length).toBeGreaterThan(30);
+    for (const ward of await wards.all()) {
+      await ward.scrollIntoViewIfNeeded();
+      // Nothing cut: every line of the text lies inside its row, the list and the screen.
+      const inside = await ward.evaluate((element, right) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const row = element.getBoundingClientRect();
+        return [...range.getClientRects()].every(
+          (line) => line.left >= row.left && line.right <= row.right && line.right <= right,
+        );
+      }, 360);
+      expect(inside, await ward.textContent()).toBe(true);
+      // What shows at the row's top corners and its middle is the list, not a row of the page behind.
+      const covered = await ward.evaluate((element) => {
+        const { left, right, top, height } = element.getBoundingClientRect();
+        return [left + 2, (left + right) / 2, right - 2].every((x) => {
+          const hit = document.elementFromPoint(x, top + Math.min(4, height / 2));
+          return hit !== null && hit.closest('ion-popover') !== null;
+        });
+      });
+      expect(covered).toBe(true);
+    }
+    await page.screenshot({ path: testInfo.outputPath('ikeja-wards.png') });
+    await expectAccessible(page, testInfo, 'the Ikeja ward picker');
   });
 });

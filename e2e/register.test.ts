@@ -1,24 +1,11 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { activePage, expectToast, storeContents } from './support/app';
+import { openPicker, pick } from './support/picker';
 import { api, latestMail, uniqueEmail } from './support/portal';
 
 interface Listed {
   payload: { result: { data: { id: number; position?: string; source_name?: string }[] } };
-}
-
-/** Opens a picker by tapping its row and returns the entries of its pop-over. */
-async function openPicker(page: Page, form: Locator, label: string): Promise<Locator> {
-  await form.getByRole('button', { name: new RegExp(label.replace('?', '\\?')) }).click();
-  const popover = page.getByRole('dialog');
-  await expect(popover).toBeVisible();
-  return popover.getByRole('radio');
-}
-
-async function pick(page: Page, form: Locator, label: string, entry: string): Promise<void> {
-  const entries = await openPicker(page, form, label);
-  await entries.filter({ hasText: entry }).first().click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 test('a visitor registers, confirms the address with the mailed code and is sent to sign in', async ({

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { untilStill } from './a11y/axe';
 import { activePage, storeContents } from './support/app';
+import { pick } from './support/picker';
 import { latestMail, uniqueEmail } from './support/portal';
 import { pdf, wizard } from './support/wizard';
 
@@ -78,23 +79,6 @@ async function restart(page: Page, expectShown: (top: Locator) => Promise<void>)
   await page.reload();
   await expectShown(activePage(page));
   await summaries.release();
-}
-
-/** Picks an option of a wizard picker from its pop-over, as a person taps it. */
-async function pick(page: Page, where: Locator, label: string, option?: string): Promise<string> {
-  await where
-    .locator('ion-select')
-    .filter({ has: page.getByRole('button', { name: new RegExp(`^${label.replace('.', '\\.')}`) }) })
-    .click();
-  const dialog = page.getByRole('dialog', { name: label });
-  const choice = option
-    ? dialog.getByRole('radio', { name: option, exact: true })
-    : dialog.getByRole('radio').first();
-  await expect(choice).toBeVisible();
-  const text = (await choice.textContent())?.trim() ?? '';
-  await choice.click();
-  await expect(dialog).toHaveCount(0);
-  return text;
 }
 
 /** The wizard's slide once it has come fully into view. */

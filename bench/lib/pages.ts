@@ -67,11 +67,9 @@ export async function withApp<T>(
   }
 }
 
-/** A picker row of the wizard: the pop-over select whose (hidden) button is named after its label. */
+/** A picker row of the wizard: the row button named after its label. */
 export function pickerRow(where: Locator, label: string): Locator {
-  return where.locator('ion-select').filter({
-    has: where.page().getByRole('button', { name: new RegExp(`^${label.replace(/[.?]/g, '\\$&')}`) }),
-  });
+  return where.getByRole('button', { name: new RegExp(`^${label.replace(/[.?]/g, '\\$&')}`) });
 }
 
 /** Taps `row`, waits for its pop-over and takes the first entry (or the one holding `entry`). */

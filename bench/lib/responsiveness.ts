@@ -113,7 +113,7 @@ export async function wizardTaps(
       floor.push((await timed(page, 'frame', () => activeSlide(page).getByText('Onboarding').tap())).shown);
       picker.push(await timed(page, 'popover', () => pickerRow(activeSlide(page), 'Gender').tap()));
       await page.keyboard.press('Escape');
-      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
       next.push(
         await timed(page, 'slide', () => activeSlide(page).getByRole('button', { name: 'NEXT' }).tap()),
       );

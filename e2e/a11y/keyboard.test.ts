@@ -90,10 +90,8 @@ test('the wizard’s last three steps and its submission work with the keyboard 
 
   await tabTo(page, three.getByRole('button', { name: /^State of residence/ }));
   await chooseWithKeys(page, 0);
-  await expect(w.row(three, 'LGA of residence').locator('ion-select-option').first()).toBeAttached();
   await tabTo(page, three.getByRole('button', { name: /^LGA of residence/ }));
   await chooseWithKeys(page, 1);
-  await expect(w.row(three, 'Reg. ward').locator('ion-select-option').first()).toBeAttached();
   await tabTo(page, three.getByRole('button', { name: /^Reg\. ward/ }));
   await chooseWithKeys(page, 0);
   await tabTo(page, three.getByLabel('Residence address'));

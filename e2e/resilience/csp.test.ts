@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { activePage, signIn } from '../support/app';
 import { expectSignedInHome } from '../support/dashboard';
 import { createCompletedApplicant, portalUrl, uniqueEmail } from '../support/portal';
-import { newApplicantAtWizard, wizard } from '../support/wizard';
+import { fillPersonalStep, newApplicantAtWizard, pdf, wizard } from '../support/wizard';
 import { closePicker, openPicker, rows, watchErrors } from './support';
 
 // The optimised build's content security policy, and portal texts that hold markup.
@@ -173,12 +173,21 @@ test('markup in the wizard lists shows as plain text', async ({ page, request })
   await page.route('**/api/v1/get-local-governments?*', (route) =>
     route.fulfill({ contentType: 'application/json', body: rows(list('Council', { abbreviation: 'IKJ' })) }),
   );
-  await newApplicantAtWizard(page, request);
+  const { email } = await newApplicantAtWizard(page, request);
   const w = wizard(page);
   const one = await w.onStep(1);
-  await expect(w.row(one, 'Designation').locator('ion-select-option')).toHaveText([`Designation ${markup}`]);
-  const states = w.row(w.slide(3), 'State of residence').locator('ion-select-option');
-  await expect(states).toHaveText(['State <Img Src=x Onerror="window.xssran=true">']);
+  await expect(await openPicker(page, one, 'Designation')).toHaveText([`Designation ${markup}`]);
+  await expectMarkupInert(page);
+  await page.getByRole('dialog').getByRole('radio').first().click();
+  await fillPersonalStep(page, email);
+  await one.getByRole('button', { name: 'NEXT' }).click();
+  const two = await w.onStep(2);
+  await w.upload(two, 'Upload identification', pdf('licence.pdf'));
+  await two.getByRole('button', { name: 'NEXT' }).click();
+  const three = await w.onStep(3);
+  await expect(await openPicker(page, three, 'State of residence')).toHaveText([
+    'State <Img Src=x Onerror="window.xssran=true">',
+  ]);
   await expectMarkupInert(page);
   expect(errors.unexpected).toEqual([]);
 });

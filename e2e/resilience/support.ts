@@ -1,4 +1,4 @@
-import { Locator, Page, Route, expect } from '@playwright/test';
+import { Page, Route, expect } from '@playwright/test';
 
 import { activePage } from '../support/app';
 
@@ -83,15 +83,5 @@ export async function expectSettled(page: Page): Promise<void> {
   await expect(activePage(page).locator('ion-spinner')).toHaveCount(0);
 }
 
-/** Opens the pop-over of a picker row and gives its entries. */
-export async function openPicker(page: Page, where: Locator, label: string): Promise<Locator> {
-  await where.getByRole('button', { name: new RegExp(`^${label.replace(/[?.]/g, '\\$&')}`) }).click();
-  const popover = page.getByRole('dialog');
-  await expect(popover).toBeVisible();
-  return popover.getByRole('radio');
-}
-
-export async function closePicker(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
+// The one pick helper of the browser tests, for the resilience tests that import it from here.
+export { closePicker, openPicker } from '../support/picker';

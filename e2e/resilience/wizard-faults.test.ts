@@ -7,8 +7,17 @@ import {
   fillToContactStep,
   newApplicantAtWizard,
   wizard,
+  pdf,
 } from '../support/wizard';
-import { actionFaults, allFaults, expectSettled, rows, watchErrors } from './support';
+import {
+  actionFaults,
+  allFaults,
+  closePicker,
+  expectSettled,
+  openPicker,
+  rows,
+  watchErrors,
+} from './support';
 
 // What the wizard does when its reference lists or its submission meet a fault.
 
@@ -20,7 +29,22 @@ const paths = {
   submit: '**/api/v1/applicant/complete-registration',
 };
 
-const options = (row: Locator) => row.locator('ion-select-option');
+const listFailure = 'We could not load this list.';
+
+/** Opens a picker whose read failed: no options, the failure said in their place, and "Try again". */
+async function expectFailed(page: Page, where: Locator, label: string): Promise<void> {
+  await expect(await openPicker(page, where, label)).toHaveCount(0);
+  const popover = page.getByRole('dialog');
+  await expect(popover.getByRole('alert')).toHaveText(listFailure);
+  await expect(popover.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await closePicker(page);
+}
+
+/** Opens a picker of the step on screen and checks what it offers, then closes it. */
+async function expectOffered(page: Page, where: Locator, label: string, texts: string[]): Promise<void> {
+  await expect(await openPicker(page, where, label)).toHaveText(texts);
+  await closePicker(page);
+}
 
 /** A step with a required choice left open cannot be left: the toast says so, the slide stays. */
 async function expectStuckOnStep(page: Page, step: number): Promise<void> {
@@ -42,10 +66,22 @@ for (const fault of allFaults) {
       const w = wizard(page);
       const one = await fillPersonalStep(page, email);
       await page.waitForTimeout(1700);
-      await expect(options(w.row(one, 'Designation'))).toHaveCount(0);
-      await expect(options(w.row(w.slide(3), 'State of residence'))).toHaveCount(0);
-      await expect(options(w.row(w.slide(3), 'State of origin'))).toHaveCount(0);
+      await expectFailed(page, one, 'Designation');
       await expectStuckOnStep(page, 1);
+      await expectSettled(page);
+      // Asked again once the portal answers, the designations come; step 3's state pickers say they failed.
+      await page.unroute(paths.designations);
+      await openPicker(page, one, 'Designation');
+      await page.getByRole('dialog').getByRole('button', { name: 'Try again' }).click();
+      await page.getByRole('dialog').getByRole('radio', { name: 'Civil servant' }).click();
+      await one.getByRole('button', { name: 'NEXT' }).click();
+      const two = await w.onStep(2);
+      await w.upload(two, 'Upload identification', pdf('licence.pdf'));
+      await two.getByRole('button', { name: 'NEXT' }).click();
+      const three = await w.onStep(3);
+      await expectFailed(page, three, 'State of residence');
+      await expectFailed(page, three, 'State of origin');
+      await expectStuckOnStep(page, 3);
       await expectSettled(page);
       expect(errors.unexpected).toEqual([]);
     });
@@ -58,10 +94,10 @@ for (const fault of allFaults) {
       const three = await fillToContactStep(page, email);
       await w.pick(three, 'State of residence', 'Oyo');
       await page.waitForTimeout(1700);
-      await expect(options(w.row(three, 'LGA of residence'))).toHaveCount(0);
+      await expectFailed(page, three, 'LGA of residence');
       await w.pick(three, 'State of residence', 'Lagos');
       await page.waitForTimeout(1700);
-      await expect(options(w.row(three, 'LGA of residence'))).toHaveCount(0);
+      await expectFailed(page, three, 'LGA of residence');
       await expectStuckOnStep(page, 3);
       await expectSettled(page);
       expect(errors.unexpected).toEqual([]);
@@ -76,7 +112,7 @@ for (const fault of allFaults) {
       await w.pick(three, 'State of residence', 'Oyo');
       await w.pick(three, 'LGA of residence', 'Oyo North');
       await page.waitForTimeout(1700);
-      await expect(options(w.row(three, 'Reg. ward'))).toHaveCount(0);
+      await expectFailed(page, three, 'Reg. ward');
       await expectStuckOnStep(page, 3);
       await expectSettled(page);
       expect(errors.unexpected).toEqual([]);
@@ -162,13 +198,45 @@ test('local governments and wards answered out of order show those of the latest
   await w.pick(three, 'State of residence', 'Lagos');
   await expect.poll(lgas.firstAnswered, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(300);
-  await expect(options(w.row(three, 'LGA of residence'))).toHaveText(['Council 2 A', 'Council 2 B']);
+  await expectOffered(page, three, 'LGA of residence', ['Council 2 A', 'Council 2 B']);
 
   await w.pick(three, 'LGA of residence', 'Council 2 A');
   await w.pick(three, 'LGA of residence', 'Council 2 B');
   await expect.poll(wards.firstAnswered, { timeout: 5000 }).toBe(true);
   await page.waitForTimeout(300);
-  await expect(options(w.row(three, 'Reg. ward'))).toHaveText(['Ward Of L2b']);
+  await expectOffered(page, three, 'Reg. ward', ['Ward Of L2b']);
+  await expectSettled(page);
+  expect(errors.unexpected).toEqual([]);
+});
+
+test('"Try again" in a failed picker asks anew for the same state’s local governments and then offers them', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const asked: string[] = [];
+  await page.route(paths.lgas, async (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('code') ?? '');
+    if (asked.length === 1) await route.abort('connectionreset');
+    else await route.continue();
+  });
+  const { email } = await newApplicantAtWizard(page, request);
+  const w = wizard(page);
+  const three = await fillToContactStep(page, email);
+  await w.pick(three, 'State of residence', 'Oyo');
+  await expect.poll(() => asked.length).toBe(1);
+  await expectFailed(page, three, 'LGA of residence');
+
+  await openPicker(page, three, 'LGA of residence');
+  const popover = page.getByRole('dialog');
+  await popover.getByRole('button', { name: 'Try again' }).click();
+  const oyoNorth = popover.getByRole('radio', { name: 'Oyo North', exact: true });
+  await expect(oyoNorth).toBeVisible();
+  // The focus has gone from the button that is no more to the list.
+  await expect(popover.getByRole('radio').first()).toBeFocused();
+  expect(asked).toEqual([asked[0], asked[0]]);
+  await oyoNorth.click();
+  await expect(w.row(three, 'LGA of residence')).toHaveAccessibleName('LGA of residence, Oyo North');
   await expectSettled(page);
   expect(errors.unexpected).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 import { activePage, signIn } from './app';
+import { pick, pickerRow } from './picker';
 import { createVerifiedApplicant, sessionOf, uniqueEmail } from './portal';
 
 export const pdf = (name: string) => ({
@@ -16,8 +17,6 @@ export const photo = {
     'base64',
   ),
 };
-
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // The same steps as the wizard's own browser test walks, for the tests that need an applicant there.
 
@@ -44,22 +43,9 @@ export function wizard(page: Page) {
         .toEqual([step - 1, false]);
       return slide(step);
     },
-    row(where: Locator, label: string): Locator {
-      return where
-        .locator('ion-select')
-        .filter({ has: page.getByRole('button', { name: new RegExp(`^${label}`) }) });
-    },
-    async pick(where: Locator, label: string, option: string): Promise<void> {
-      const row = this.row(where, label);
-      // A person waits until the list that belongs to the latest choice has come.
-      await expect(
-        row.locator('ion-select-option').filter({ hasText: new RegExp(`^\\s*${escaped(option)}\\s*$`) }),
-      ).toBeAttached();
-      await row.click();
-      const popover = page.locator('ion-popover.select-popover');
-      await popover.getByRole('radio', { name: option, exact: true }).click();
-      await expect(popover).toHaveCount(0);
-    },
+    row: pickerRow,
+    /** Picks the option named `option` (or else the first) once the list has come; gives its text. */
+    pick: (where: Locator, label: string, option?: string) => pick(page, where, label, option),
     async upload(where: Locator, banner: string, file: { name: string; mimeType: string; buffer: Buffer }) {
       const chooser = page.waitForEvent('filechooser');
       await where.getByRole('button', { name: banner }).click();
@@ -94,7 +80,6 @@ export async function fillPersonalStep(page: Page, email: string): Promise<Locat
 export async function fillToContactStep(page: Page, email: string): Promise<Locator> {
   const w = wizard(page);
   const one = await fillPersonalStep(page, email);
-  await expect(w.row(one, 'Designation').locator('ion-select-option').first()).toBeAttached();
   await w.pick(one, 'Designation', 'Civil servant');
   await one.getByRole('button', { name: 'NEXT' }).click();
   const two = await w.onStep(2);
@@ -109,9 +94,7 @@ export async function fillAllSteps(page: Page, email: string): Promise<void> {
   const three = await fillToContactStep(page, email);
   await w.pick(three, 'State of residence', 'Oyo');
   await w.pick(three, 'LGA of residence', 'Oyo North');
-  const firstWard = w.row(three, 'Reg. ward').locator('ion-select-option').first();
-  await expect(firstWard).toBeAttached();
-  await w.pick(three, 'Reg. ward', (await firstWard.textContent())?.trim() ?? '');
+  await w.pick(three, 'Reg. ward');
   await three.getByLabel('Residence address').fill('3 Ring Road, Ibadan');
   await w.pick(three, 'State of origin', 'Oyo');
   await three.getByRole('button', { name: 'NEXT' }).click();

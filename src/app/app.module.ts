@@ -17,7 +17,6 @@ import { initialize } from '@ionic/core/components';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { transportInterceptor } from './services/transport.interceptor';
-import { describeSelectPopovers } from './utils/picker-popover';
 
 /**
  * Ionic with its default configuration, as `provideIonicAngular()` sets it up, less its modal and pop-over
@@ -44,9 +43,6 @@ function provideIonic(): EnvironmentProviders {
     provideIonic(),
     provideHttpClient(withInterceptors([transportInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideAppInitializer(() => {
-      describeSelectPopovers(inject(DOCUMENT));
-    }),
   ],
   bootstrap: [AppComponent],
 })

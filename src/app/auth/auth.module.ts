@@ -16,7 +16,7 @@ import { chevronDown } from 'ionicons/icons';
 
 import { EnterKeyDirective } from '../shared/enter-key.directive';
 import { ListFailureComponent } from '../shared/list-failure.component';
-import { OptionPopoverComponent } from '../utils/option-popover.component';
+import { OptionPopoverComponent } from '../shared/option-popover.component';
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
 import { LoginComponent } from './login/login.component';

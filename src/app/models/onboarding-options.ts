@@ -1,4 +1,12 @@
-import { GenderOption, IdentificationCategory } from './onboarding-form';
+export interface GenderOption {
+  id: number;
+  display: string;
+}
+
+export interface IdentificationCategory {
+  code: number;
+  type: string;
+}
 
 // The codes travel to the portal as numbers (see RegistrationDTO).
 export const genderOptions: readonly GenderOption[] = [

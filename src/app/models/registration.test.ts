@@ -52,7 +52,7 @@ describe('RegistrationDTO', () => {
   it('leaves a field that was never filled out of the body instead of sending null', () => {
     const form = fullOnboardingForm();
     form.personal.firstName = null;
-    form.bank.nuban = undefined;
+    form.bank.nuban = null;
     const body = JSON.parse(bodyOf(form));
     expect(Object.keys(body.Applicant)).not.toContain('firstname');
     expect(Object.keys(body.ApplicantBank)).toEqual(['bank_id', 'bank_other_value']);

@@ -3,23 +3,22 @@ import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, chevronDown } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
 
-import { TitleCasePipe } from '../utils/title-case.pipe';
+import { OptionPopoverComponent } from '../shared/option-popover.component';
+import { RecordTitleCasePipe } from '../utils/title-case.pipe';
 import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
 import { PickerRowComponent } from './picker-row.component';
+import { UploadBannerComponent } from './upload-banner.component';
+import { WizardStepComponent } from './wizard-step.component';
 
 addIcons({ add, 'calendar-outline': calendarOutline, 'chevron-down': chevronDown });
 // Only the core slider: no pager, no navigation arrows, no keyboard or touch moves.
@@ -30,15 +29,14 @@ registerSwiper();
     OnboardingPageRoutingModule,
     ReactiveFormsModule,
     AsyncPipe,
-    TitleCasePipe,
+    RecordTitleCasePipe,
+    OptionPopoverComponent,
+    WizardStepComponent,
+    UploadBannerComponent,
     IonHeader,
     IonToolbar,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonDatetime,
-    IonModal,
     IonButton,
     IonSpinner,
     IonIcon,

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, map, of, startWith, throwError } from 'rxjs';
 
@@ -8,8 +10,11 @@ import { RecordId } from '../models/api';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { OnboardingService } from '../services/onboarding.service';
+import { StorageService } from '../services/storage.service';
+import { FakeStorage } from '../../testing/fake-storage';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
 import { OnboardingPage } from './onboarding.page';
+import { draftOf } from './wizard-draft';
 
 /**
  * jsdom lays nothing out, so the real slider cannot measure its slides. This stand-in keeps the
@@ -28,6 +33,9 @@ class SlideContainer extends HTMLElement {
     },
     slidePrev: () => {
       this.swiper.activeIndex = Math.max(this.swiper.activeIndex - 1, 0);
+    },
+    slideTo: (index: number) => {
+      this.swiper.activeIndex = index;
     },
   };
   initialize(): void {
@@ -50,6 +58,8 @@ function fakeOnboarding(
     getUserDesignations: (id: RecordId) => Observable<DesignationRecord[] | undefined>;
     completeRegistration: (form: OnboardingFormValue) => Promise<void>;
     lgasOf: (code: RecordId) => LgaRecord[];
+    wardsOf: (query: WardQuery) => WardRecord[];
+    getStates: () => Observable<StateRecord[] | undefined>;
   }> = {},
 ) {
   const lgaSub = new Subject<RecordId>();
@@ -64,15 +74,28 @@ function fakeOnboarding(
     service: {
       lgaSub,
       wardSub,
+      // As the service does: a failed read gives no list, and later pushes are answered again.
       lga$: lgaSub.pipe(
-        map(overrides.lgasOf ?? ((code) => (code === 'LA' ? [ikeja, epe] : []))),
+        map((code) => {
+          try {
+            return (overrides.lgasOf ?? ((asked) => (asked === 'LA' ? [ikeja, epe] : [])))(code);
+          } catch {
+            return undefined;
+          }
+        }),
         startWith([]),
       ),
       wards$: wardSub.pipe(
-        map(() => [ward]),
+        map((query) => {
+          try {
+            return (overrides.wardsOf ?? (() => [ward]))(query);
+          } catch {
+            return undefined;
+          }
+        }),
         startWith([]),
       ),
-      getStates: vi.fn(() => of([lagos, oyo])),
+      getStates: vi.fn(overrides.getStates ?? (() => of([lagos, oyo]))),
       getUserId: vi.fn(overrides.getUserId ?? (async () => ({ id: 'user-1' }))),
       getUserDesignations: vi.fn(overrides.getUserDesignations ?? (() => of([teacher]))),
       completeRegistration: vi.fn(overrides.completeRegistration ?? (async () => undefined)),
@@ -80,10 +103,18 @@ function fakeOnboarding(
   };
 }
 
-async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, settle = true) {
+async function openWizard(
+  overrides: Parameters<typeof fakeOnboarding>[0] = {},
+  settle = true,
+  stored: ConstructorParameters<typeof FakeStorage>[0] = { email: 'ada@example.org' },
+) {
   const fake = fakeOnboarding(overrides);
   const toast = { create: vi.fn(async () => ({ present: async () => undefined })) };
   const nav = { navigateRoot: vi.fn(async () => true) };
+  const storage = new FakeStorage(stored);
+  const answer = { role: 'cancel' };
+  const question = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => answer) };
+  const alerts = { create: vi.fn(async () => question), answer };
   TestBed.configureTestingModule({
     imports: [OnboardingPageModule],
     providers: [
@@ -91,6 +122,8 @@ async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, 
       { provide: OnboardingService, useValue: fake.service },
       { provide: ToastController, useValue: toast },
       { provide: NavController, useValue: nav },
+      { provide: StorageService, useValue: storage },
+      { provide: AlertController, useValue: alerts },
     ],
   });
   const fixture = TestBed.createComponent(OnboardingPage);
@@ -98,21 +131,67 @@ async function openWizard(overrides: Parameters<typeof fakeOnboarding>[0] = {}, 
   else fixture.detectChanges();
   const page = fixture.componentInstance;
   const swiper = () => page.slides().nativeElement.swiper;
-  return { fixture, page, toast, nav, swiper, ...fake };
+  return { fixture, page, toast, nav, swiper, storage, alerts, ...fake };
 }
 
 const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
 
+type WizardFixture = Awaited<ReturnType<typeof openWizard>>['fixture'];
+
+/** The text a picker row shows for its choice. */
+async function shownIn(fixture: WizardFixture, label: string): Promise<string | undefined> {
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  return element.querySelector(`app-picker-row[label="${label}"] .choice`)?.textContent?.trim();
+}
+
+/** Opens a picker row's pop-over as a tap does, gives its failure text (if any) and closes it again. */
+async function failureIn(fixture: WizardFixture, label: string): Promise<string | undefined> {
+  const popover = await openedPicker(fixture, label);
+  const text = popover.querySelector('[role="alert"]')?.textContent ?? undefined;
+  await popover.dismiss();
+  await fixture.whenStable();
+  return text;
+}
+
+async function openedPicker(fixture: WizardFixture, label: string): Promise<HTMLIonPopoverElement> {
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  element.querySelector<HTMLButtonElement>(`app-picker-row[label="${label}"] .picker-row`)?.click();
+  return vi.waitFor(() => {
+    const shown = document.querySelector<HTMLIonPopoverElement>(`ion-popover[aria-label="${label}"]`);
+    if (!shown?.querySelector('[role="radiogroup"], .failure')) throw new Error(`${label} did not open`);
+    return shown;
+  });
+}
+
+/** Opens a picker row's pop-over as a tap does, gives the texts of its options and closes it again. */
+async function offeredBy(fixture: WizardFixture, label: string): Promise<(string | undefined)[]> {
+  const popover = await openedPicker(fixture, label);
+  const texts = [...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim());
+  await popover.dismiss();
+  await fixture.whenStable();
+  return texts;
+}
+
 /** Every step filled in validly (the optional fields empty), but no resume or photograph and an untouched date. */
 function fillValid(page: OnboardingPage): void {
-  const form = fullOnboardingForm();
-  delete form.more.dob;
-  page.onboardingGroup.patchValue({ ...form, cv: { resume: null, passport: null } });
+  const { more, ...form } = fullOnboardingForm();
+  const { idCode, id, qualification } = more;
+  page.onboardingGroup.patchValue({
+    ...form,
+    more: { idCode, id, qualification },
+    cv: { resume: null, passport: null },
+  });
 }
 
 const stepToast = { message: 'Please fill all required fields', duration: 2000 };
 
 describe('OnboardingPage', () => {
+  // jsdom lays nothing out and has no scrolling.
+  beforeAll(() => (Element.prototype.scrollIntoView = () => undefined));
+  // Pop-overs that were opened stay in the document once their page has gone.
+  afterEach(() => document.body.replaceChildren());
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllEnvs();
@@ -189,29 +268,42 @@ describe('OnboardingPage', () => {
         { code: 'LA', abbreviation: 'EPE' },
         { code: 'LA', abbreviation: 'IKJ' },
       ]);
-      expect(contact.ward.value).toBe(ward);
     });
 
-    it('offers the latest local-government answer in title case, empties its row on a new state, keeps the list after a failure', async () => {
+    it('empties the ward when the local government changes, so that no value pairs one with the other’s ward', async () => {
+      const { fixture, page } = await openWizard();
+      const contact = page.contactGroup.controls;
+      contact.state.setValue(lagos);
+      contact.lga.setValue(ikeja);
+      contact.ward.setValue(ward);
+      contact.residence.setValue('12 Marina Road');
+      const seen: { lga: unknown; ward: unknown }[] = [];
+      page.contactGroup.valueChanges.subscribe((value) => seen.push({ lga: value.lga, ward: value.ward }));
+
+      contact.lga.setValue(epe);
+
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.filter((value) => value.lga === epe && value.ward !== null)).toEqual([]);
+      expect(page.contactGroup.getRawValue()).toEqual({
+        state: lagos,
+        lga: epe,
+        ward: null,
+        landmark: null,
+        residence: '12 Marina Road',
+        origin: null,
+      });
+      expect(await shownIn(fixture, 'Reg. ward')).toBe('');
+    });
+
+    it('offers the latest local-government answer in title case, empties its row on a new state, says when a read failed', async () => {
       const { fixture, page } = await openWizard({
         lgasOf: (code) => {
           if (code === 'XX') throw new Error('offline');
           return code === 'LA' ? [ikeja, epe] : [{ abbreviation: 'IBD', name: 'IBADAN NORTH' }];
         },
       });
-      const element: HTMLElement = fixture.nativeElement;
-      const offered = async (label: string) => {
-        await fixture.whenStable();
-        return [
-          ...element.querySelectorAll(`app-picker-row[label="${label}"] ion-select ion-select-option`),
-        ].map((o) => o.textContent?.trim());
-      };
-
-      const shown = async (label: string) => {
-        await fixture.whenStable();
-        return element.querySelector<HTMLIonSelectElement>(`app-picker-row[label="${label}"] ion-select`)
-          ?.selectedText;
-      };
+      const offered = (label: string) => offeredBy(fixture, label);
+      const shown = (label: string) => shownIn(fixture, label);
 
       expect(await offered('State of residence')).toEqual(['Lagos', 'Oyo']);
       expect(await offered('State of origin')).toEqual(['Lagos', 'Oyo']);
@@ -224,26 +316,91 @@ describe('OnboardingPage', () => {
       expect(await offered('LGA of residence')).toEqual(['Ikeja', 'Epe']);
       expect(await shown('LGA of residence')).toBe('');
       page.contactGroup.controls.state.setValue({ code: 'XX', name: 'Nowhere' });
+      expect(await offered('LGA of residence')).toEqual([]);
+      expect(await failureIn(fixture, 'LGA of residence')).toBe('We could not load this list.');
       page.contactGroup.controls.state.setValue(oyo);
-      expect(await offered('LGA of residence')).toEqual(['Ikeja', 'Epe']);
+      expect(await offered('LGA of residence')).toEqual(['Ibadan North']);
+      expect(await failureIn(fixture, 'LGA of residence')).toBeUndefined();
     });
+  });
+
+  describe('a list whose read failed', () => {
+    /** Fails the first time it is asked, then answers. */
+    const failingOnce = <T>(answer: () => T) => {
+      let calls = 0;
+      return (): T => {
+        calls += 1;
+        if (calls === 1) throw new Error('offline');
+        return answer();
+      };
+    };
+    /** A stream that fails the first time it is asked for, then answers. */
+    const erroringOnce = <T>(value: T) => {
+      let calls = 0;
+      return () => (calls++ === 0 ? throwError(() => new Error('offline')) : of(value));
+    };
+    const cases: [
+      string,
+      Parameters<OnboardingPage['contactGroup']['patchValue']>[0],
+      Parameters<typeof fakeOnboarding>[0],
+      string[],
+    ][] = [
+      ['State of residence', {}, { getStates: erroringOnce([lagos, oyo]) }, ['Lagos', 'Oyo']],
+      ['LGA of residence', { state: lagos }, { lgasOf: failingOnce(() => [ikeja, epe]) }, ['Ikeja', 'Epe']],
+      ['Reg. ward', { state: lagos, lga: ikeja }, { wardsOf: failingOnce(() => [ward]) }, ['Anifowoshe']],
+      ['Designation', {}, { getUserDesignations: erroringOnce([teacher]) }, ['Teacher']],
+    ];
+
+    it.each(cases)(
+      'says so in the %s picker, and "Try again" asks anew for the same list',
+      async (label, chosen, overrides, answered) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { fixture, page, service, lgaCodes, wardQueries } = await openWizard(overrides);
+        page.contactGroup.patchValue(chosen);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        const asked = () => ({
+          states: service.getStates.mock.calls.length,
+          lgas: [...lgaCodes],
+          wards: [...wardQueries],
+          designations: service.getUserDesignations.mock.calls,
+        });
+        const before = asked();
+
+        const popover = await openedPicker(fixture, label);
+        expect(popover.querySelector('[role="alert"]')?.textContent).toBe('We could not load this list.');
+        popover.querySelector<HTMLButtonElement>('.retry')?.click();
+        await fixture.whenStable();
+        await vi.waitFor(() =>
+          expect([...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim())).toEqual(
+            answered,
+          ),
+        );
+
+        const after = asked();
+        expect(popover.querySelector('[role="alert"]')).toBeNull();
+        await popover.dismiss();
+        await fixture.whenStable();
+        if (label === 'State of residence') expect(after.states).toBe(before.states + 1);
+        if (label === 'LGA of residence') expect(after.lgas).toEqual([...before.lgas, 'LA']);
+        if (label === 'Reg. ward')
+          expect(after.wards).toEqual([...before.wards, { code: 'LA', abbreviation: 'IKJ' }]);
+        if (label === 'Designation') expect(after.designations).toEqual([['user-1'], ['user-1']]);
+      },
+    );
   });
 
   describe('designations', () => {
     it('are read one 0 ms tick after start, for the signed-in user, and offered as received', async () => {
       vi.useFakeTimers();
       const { fixture, service } = await openWizard({}, false);
-      const element: HTMLElement = fixture.nativeElement;
 
       expect(service.getUserId).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(0);
       fixture.detectChanges();
 
       expect(service.getUserDesignations).toHaveBeenCalledExactlyOnceWith('user-1');
-      const options = [
-        ...element.querySelectorAll('app-picker-row[label="Designation"] ion-select ion-select-option'),
-      ];
-      expect(options.map((o) => o.textContent?.trim())).toEqual(['Teacher']);
+      vi.useRealTimers();
+      expect(await offeredBy(fixture, 'Designation')).toEqual(['Teacher']);
     });
 
     it.each([
@@ -255,12 +412,13 @@ describe('OnboardingPage', () => {
       ],
       ['the request fails', { getUserDesignations: () => throwError(() => new Error('offline')) }, undefined],
       ['the answer has no list', { getUserDesignations: () => of(undefined) }, undefined],
-    ])('offer nothing, without a message, when %s', async (_, overrides, logged) => {
+    ])('offer nothing and say so in their picker, without a toast, when %s', async (_, overrides, logged) => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { page, toast } = await openWizard(overrides);
+      const { fixture, toast } = await openWizard(overrides);
       await new Promise((resolve) => setTimeout(resolve, 5));
 
-      expect(page.designations$.value).toEqual([]);
+      expect(await offeredBy(fixture, 'Designation')).toEqual([]);
+      expect(await failureIn(fixture, 'Designation')).toBe('We could not load this list.');
       expect(toast.create).not.toHaveBeenCalled();
       if (logged) expect(log).toHaveBeenCalledWith('[korva] designations:', logged);
     });
@@ -543,28 +701,64 @@ describe('OnboardingPage', () => {
     it('shows picker rows in title case, empty until chosen, with no placeholder', async () => {
       const { fixture, page } = await openWizard();
       const element: HTMLElement = fixture.nativeElement;
-      const row = (label: string) =>
-        element.querySelector<HTMLIonSelectElement>(`app-picker-row[label="${label}"] ion-select`);
+      const row = (label: string) => shownIn(fixture, label);
 
-      expect(row('Identification category')?.selectedText).toBe("Driver's License");
-      expect(row('Highest qualification')?.selectedText).toBe('Doctoral Degree (Ph.d)');
-      expect(row('Gender')?.selectedText).toBe('');
+      expect(await row('Identification category')).toBe("Driver's License");
+      expect(await row('Highest qualification')).toBe('Doctoral Degree (Ph.d)');
+      expect(await row('Gender')).toBe('');
+      expect(
+        element.querySelector('app-picker-row[label="Gender"] button')?.getAttribute('aria-haspopup'),
+      ).toBe('dialog');
       page.bankGroup.controls.bank.setValue({ id: '44', position: 'FBNQuest Merchant Bank' });
-      await fixture.whenStable();
 
-      expect(row('Bank')?.selectedText).toBe('Fbnquest Merchant Bank');
-      expect([...element.querySelectorAll('ion-select')].filter((s) => s.placeholder !== undefined)).toEqual(
-        [],
-      );
-      const banks = [
-        ...element.querySelectorAll('app-picker-row[label="Bank"] ion-select ion-select-option'),
-      ];
-      expect(banks.map((o) => o.textContent?.trim()).slice(4, 8)).toEqual([
+      expect(await row('Bank')).toBe('Fbnquest Merchant Bank');
+      // The comma, for the ear only, makes the row's name "Bank, Fbnquest Merchant Bank".
+      expect(element.querySelector('app-picker-row[label="Bank"] .label')?.textContent).toBe('Bank,');
+      const banks = await offeredBy(fixture, 'Bank');
+      expect(banks.slice(4, 8)).toEqual([
         'Ecobank Nigeria',
         'Fbnquest Merchant Bank',
         'Fsdh Merchant Bank',
         'Fidelity Bank Nigeria',
       ]);
+    });
+
+    it('fits each entry to phone keyboards and autofill', async () => {
+      const { fixture } = await openWizard();
+      const element: HTMLElement = fixture.nativeElement;
+      const entries = [...element.querySelectorAll('ion-input')].map((entry) => [
+        entry.getAttribute('formcontrolname'),
+        entry.getAttribute('autocomplete'),
+        entry.getAttribute('autocapitalize'),
+        entry.getAttribute('enterkeyhint'),
+      ]);
+
+      expect(entries).toEqual([
+        ['surname', 'family-name', 'words', 'next'],
+        ['firstName', 'given-name', 'words', 'next'],
+        ['otherName', 'additional-name', 'words', 'next'],
+        ['phone', 'tel', null, 'next'],
+        ['email', 'email', null, 'next'],
+        ['placeOfWork', 'organization', 'words', 'next'],
+        ['id', 'off', null, 'next'],
+        ['landmark', 'off', 'words', 'next'],
+        ['residence', 'street-address', 'words', 'next'],
+        ['nuban', 'off', null, 'next'],
+        ['accountName', 'name', 'words', 'next'],
+      ]);
+    });
+
+    it.each([
+      ['2010-02-27T23:30:00.000Z', '27 February 2010'],
+      ['1990-05-17T00:00:00+01:00', '17 May 1990'],
+      ['', ''],
+    ])('shows the date of birth %j as %j, the date part as written', async (dob, shown) => {
+      const { fixture, page } = await openWizard();
+      page.moreGroup.controls.dob.setValue(dob);
+      await fixture.whenStable();
+
+      const element: HTMLElement = fixture.nativeElement;
+      expect(element.querySelector('.date-button')?.textContent?.trim()).toBe(shown);
     });
 
     it('limits the file choosers to PDF documents and images', async () => {
@@ -576,6 +770,117 @@ describe('OnboardingPage', () => {
         'application/pdf',
         'image/*',
       ]);
+    });
+  });
+
+  describe('the system back action', () => {
+    /** Sends the back action as Ionic hands it out: to the handler of the highest priority. */
+    function pressBack(): ReturnType<typeof vi.fn> {
+      const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+      const next = vi.fn();
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => unknown) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(next);
+      return next;
+    }
+
+    it('goes one step back on steps 2 to 5, asks on step 1 and leaves only when told to', async () => {
+      const { page, swiper, alerts, fixture } = await openWizard();
+      TestBed.inject(Platform);
+      page.ionViewDidEnter();
+      fillValid(page);
+      await page.proceed('personal');
+      await page.proceed('more');
+      expect(swiper().activeIndex).toBe(2);
+
+      pressBack();
+      expect(swiper().activeIndex).toBe(1);
+      pressBack();
+      expect(swiper().activeIndex).toBe(0);
+      expect(alerts.create).not.toHaveBeenCalled();
+
+      const stayed = pressBack();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(alerts.create).toHaveBeenCalledTimes(1));
+      expect(stayed).not.toHaveBeenCalled();
+      alerts.answer.role = 'confirm';
+      const left = pressBack();
+      await vi.waitFor(() => expect(left).toHaveBeenCalledTimes(1));
+      expect(swiper().activeIndex).toBe(0);
+
+      page.ionViewWillLeave();
+      const below = pressBack();
+      expect(below).not.toHaveBeenCalled();
+      expect(alerts.create).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('the draft', () => {
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+    it('keeps the typed values and the step, without files, for the signed-in address', async () => {
+      const { page, storage } = await openWizard();
+      await settled();
+      fillValid(page);
+      page.setId([pdf('id.pdf')]);
+      await page.proceed('personal');
+      await settled();
+
+      const draft = JSON.parse(String(storage.values.get('onboardingDraft')));
+      expect(draft.email).toBe('ada@example.org');
+      expect(draft.step).toBe(1);
+      expect(draft.values.personal.surname).toBe('Okafor');
+      expect(draft.values.contact.ward).toEqual({ ward_id: '0412', name: 'Anifowoshe' });
+      expect(Object.keys(draft.values)).toEqual(['personal', 'contact', 'bank', 'more']);
+      expect(Object.keys(draft.values.more)).toEqual(['dob', 'idCode', 'qualification']);
+    });
+
+    it('is put back at its step, choices that depend on each other included, for the same address', async () => {
+      const kept = JSON.stringify(draftOf('ada@example.org', 3, fullOnboardingForm()));
+
+      const { page, swiper, lgaCodes } = await openWizard({}, true, {
+        email: 'ada@example.org',
+        onboardingDraft: kept,
+      });
+      await settled();
+
+      expect(swiper().activeIndex).toBe(3);
+      expect(page.contactGroup.getRawValue()).toEqual({ ...fullOnboardingForm().contact });
+      expect(page.personalGroup.controls.surname.value).toBe('Okafor');
+      expect(lgaCodes).toEqual([25]);
+    });
+
+    it.each([
+      ['another address', JSON.stringify({ email: 'bola@example.org', step: 2, values: {} })],
+      ['a value that is not JSON', '{oops'],
+    ])('of %s is not put back and goes', async (_, kept) => {
+      const { page, swiper, storage } = await openWizard({}, true, {
+        email: 'ada@example.org',
+        onboardingDraft: kept,
+      });
+      await settled();
+
+      expect(swiper().activeIndex).toBe(0);
+      expect(page.personalGroup.controls.surname.value).toBeNull();
+      expect(storage.values.has('onboardingDraft')).toBe(false);
+    });
+
+    it('goes once the registration has been accepted', async () => {
+      const { page, storage } = await openWizard();
+      await settled();
+      fillValid(page);
+      await settled();
+      expect(storage.values.has('onboardingDraft')).toBe(true);
+
+      await page.submit();
+
+      expect(storage.values.has('onboardingDraft')).toBe(false);
     });
   });
 });

@@ -2,45 +2,45 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  ComponentRef,
   DestroyRef,
   ElementRef,
   OnInit,
   inject,
   signal,
+  ViewContainerRef,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { format, subYears } from 'date-fns';
-import { BehaviorSubject, EMPTY, Observable, catchError, map, shareReplay, switchMap, timer } from 'rxjs';
+import { subYears } from 'date-fns';
+import { Observable, Subject, Subscription, catchError, of, startWith, switchMap, timer } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
 import { RecordId } from '../models/api';
-import { BankEntry, getBanks } from '../models/bank.model';
-import { DesignationRecord, LgaRecord, StateRecord, WardRecord } from '../models/location';
-import { MaritalStatusEntry, highestQualifications, maritalStatuses } from '../models/marital-statuses';
-import { GenderOption, IdentificationCategory } from '../models/onboarding-form';
+import { getBanks } from '../models/bank.model';
+import { DesignationRecord } from '../models/location';
+import { highestQualifications, maritalStatuses } from '../models/marital-statuses';
+import { onboardingForm } from '../models/onboarding-form';
 import { genderOptions, identificationCategories } from '../models/onboarding-options';
 import { OnboardingService } from '../services/onboarding.service';
+import { StorageService } from '../services/storage.service';
 import { errorMessage } from '../utils/error-message';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
+import { RemoteList } from './picker-list';
+import { draftFor, draftOf } from './wizard-draft';
+import type { DobPickerComponent } from './dob-picker.component';
+import { WizardStepComponent } from './wizard-step.component';
 
-/**
- * One subscription per list, however many pickers show it. An answer without its data offers nothing;
- * after a failure (which the service has logged) the picker keeps what it offered.
- */
-function pickerList<T>(source: Observable<T[] | undefined>): Observable<T[]> {
-  return source.pipe(
-    // Data that is no list (a text would be offered letter by letter) offers nothing either.
-    map((list) => (Array.isArray(list) ? list : [])),
-    catchError(() => EMPTY),
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
-}
+/** "17 May 1990": the day, the month's English name and the year. */
+const dobFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 
 const groupNames = ['personal', 'contact', 'bank', 'cv', 'more'] as const;
 type GroupName = (typeof groupNames)[number];
@@ -57,62 +57,29 @@ function isGroupName(name: string): name is GroupName {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
-export class OnboardingPage implements OnInit, AfterViewInit {
+export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly storage = inject(StorageService);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  /** The signed-in address the draft is kept for, once the stored draft has been read. */
+  private draftEmail: string | undefined;
+  /** While a draft is put back, its choices must not empty the fields that depend on them. */
+  private restoring = false;
+  private backButton: Subscription | undefined;
 
   /** The latest date of birth the picker offers: 18 years back, in UTC. */
   readonly minDate = subYears(new Date(), 18).toISOString();
 
-  readonly personalGroup = new FormGroup({
-    surname: new FormControl<string | null>(null, Validators.required),
-    firstName: new FormControl<string | null>(null, Validators.required),
-    otherName: new FormControl<string | null>(null),
-    phone: new FormControl<string | null>(null, Validators.required),
-    gender: new FormControl<GenderOption | null>(null, Validators.required),
-    email: new FormControl<string | null>(null, [Validators.required, Validators.email]),
-    placeOfWork: new FormControl<string | null>(null),
-    designation: new FormControl<DesignationRecord | null>(null, Validators.required),
-    id: new FormControl<string | null>(null),
-    maritalStatus: new FormControl<MaritalStatusEntry | null>(null, Validators.required),
-  });
-
-  readonly contactGroup = new FormGroup({
-    state: new FormControl<StateRecord | null>(null, Validators.required),
-    lga: new FormControl<LgaRecord | null>(null, Validators.required),
-    ward: new FormControl<WardRecord | null>(null, Validators.required),
-    landmark: new FormControl<string | null>(null),
-    residence: new FormControl<string | null>(null, Validators.required),
-    origin: new FormControl<StateRecord | null>(null, Validators.required),
-  });
-
-  readonly bankGroup = new FormGroup({
-    bank: new FormControl<BankEntry | null>(null, Validators.required),
-    nuban: new FormControl<string | null>(null, [Validators.required, Validators.maxLength(10)]),
-    accountName: new FormControl<string | null>(null, Validators.required),
-  });
-
-  readonly cvGroup = new FormGroup({
-    resume: new FormControl<File | null>(null, Validators.required),
-    passport: new FormControl<File | null>(null, Validators.required),
-  });
-
-  readonly moreGroup = new FormGroup({
-    dob: new FormControl<string | null>(this.minDate, Validators.required),
-    idCode: new FormControl<IdentificationCategory | null>(identificationCategories[0], Validators.required),
-    id: new FormControl<File | null>(null, Validators.required),
-    qualification: new FormControl<string | null>(highestQualifications[0], Validators.required),
-  });
-
-  readonly onboardingGroup = new FormGroup({
-    personal: this.personalGroup,
-    contact: this.contactGroup,
-    bank: this.bankGroup,
-    cv: this.cvGroup,
-    more: this.moreGroup,
-  });
+  readonly onboardingGroup = onboardingForm(this.minDate);
+  readonly personalGroup = this.onboardingGroup.controls.personal;
+  readonly contactGroup = this.onboardingGroup.controls.contact;
+  readonly bankGroup = this.onboardingGroup.controls.bank;
+  readonly cvGroup = this.onboardingGroup.controls.cv;
+  readonly moreGroup = this.onboardingGroup.controls.more;
 
   readonly banks = getBanks();
   readonly maritalStatus = maritalStatuses;
@@ -120,10 +87,29 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   protected readonly genders = genderOptions;
   protected readonly identificationCategories = identificationCategories;
 
-  readonly states$ = pickerList(this.onboarding.getStates());
-  readonly lga$ = pickerList(this.onboarding.lga$);
-  readonly wards$ = pickerList(this.onboarding.wards$);
-  readonly designations$ = new BehaviorSubject<DesignationRecord[]>([]);
+  private readonly askStates = new Subject<void>();
+  private readonly askDesignations = new Subject<void>();
+  protected readonly states = new RemoteList(
+    this.askStates.pipe(
+      startWith(undefined),
+      // The failure is logged by the service and told by the pickers.
+      switchMap(() => this.onboarding.getStates().pipe(catchError(() => of(undefined)))),
+    ),
+    () => this.askStates.next(),
+  );
+  protected readonly lgas = new RemoteList(this.onboarding.lga$, () => this.askLgasAgain());
+  protected readonly wards = new RemoteList(this.onboarding.wards$, () => this.askWardsAgain());
+  protected readonly designations = new RemoteList(
+    this.askDesignations.pipe(
+      startWith(undefined),
+      switchMap(() => this.designationsOfSignedInUser()),
+    ),
+    () => this.askDesignations.next(),
+  );
+  readonly states$ = this.states.list$;
+  readonly lga$ = this.lgas.list$;
+  readonly wards$ = this.wards.list$;
+  readonly designations$ = this.designations.list$;
 
   readonly idle = signal(true);
   readonly cvName = signal<string | undefined>(undefined);
@@ -132,16 +118,27 @@ export class OnboardingPage implements OnInit, AfterViewInit {
 
   readonly sliderConfig: SwiperOptions = { allowTouchMove: false };
   readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
+  private readonly steps = viewChildren(WizardStepComponent);
   /** The index of the slide on screen; the others are inert so that focus cannot wander off-screen. */
   protected readonly step = signal(0);
-  protected readonly dobOpen = signal(false);
+  private readonly dobHost = viewChild.required('dobPicker', { read: ViewContainerRef });
+  private dobPicker: Promise<ComponentRef<DobPickerComponent>> | undefined;
 
   readonly canProceedFn = (name: string): boolean =>
     isGroupName(name) && this.onboardingGroup.controls[name].valid;
 
   ngOnInit(): void {
     this.followLocation();
-    this.loadDesignations();
+    this.restoreDraft().catch((error: unknown) => logFailure('onboarding draft', error));
+  }
+
+  // Only while the wizard is the page on screen: a page above it handles the back action itself.
+  ionViewDidEnter(): void {
+    this.backButton = this.platform.backButton.subscribeWithPriority(10, (leave) => this.back(leave));
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
   }
 
   ngAfterViewInit(): void {
@@ -198,6 +195,10 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     this.idle.set(false);
     try {
       await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue());
+      this.draftEmail = undefined;
+      await this.storage
+        .remove('onboardingDraft')
+        .catch((error: unknown) => logFailure('onboarding draft', error));
       this.nav
         .navigateRoot('/')
         .catch((error: unknown) => logFailure('navigation after registration', error));
@@ -206,6 +207,24 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     } finally {
       this.idle.set(true);
     }
+  }
+
+  /** Opens the date picker, loaded on the first tap. */
+  protected openDob(): void {
+    this.dobPicker ??= import('./dob-picker.component').then(({ DobPickerComponent }) => {
+      const picker = this.dobHost().createComponent(DobPickerComponent);
+      picker.setInput('control', this.moreGroup.controls.dob);
+      picker.setInput('max', this.minDate);
+      picker.instance.closed.subscribe(() => picker.setInput('open', false));
+      return picker;
+    });
+    this.dobPicker
+      .then((picker) => picker.setInput('open', true))
+      .catch((error: unknown) => {
+        // A chunk that could not be loaded (no connection): the next tap tries again.
+        this.dobPicker = undefined;
+        logFailure('date picker', error);
+      });
   }
 
   hasCV(): boolean {
@@ -217,16 +236,22 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     const parts = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.moreGroup.controls.dob.value ?? '');
     if (!parts) return '';
     const [, year, month, day] = parts.map(Number);
-    return format(new Date(year, month - 1, day), 'd MMMM yyyy');
+    return dobFormat.format(new Date(year, month - 1, day));
   }
 
   private followLocation(): void {
-    const { state } = this.contactGroup.controls;
+    const { state, lga, ward } = this.contactGroup.controls;
     state.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((chosen) => {
       if (chosen) this.onboarding.lgaSub.next(chosen.code);
+      if (this.restoring) return;
       // All three at once: emptied one by one, the group would show the new state with the old
       // local government for a moment, and ask for the wards of that impossible pair.
       this.contactGroup.patchValue({ landmark: null, lga: null, ward: null });
+    });
+    // A ward belongs to one local government: it goes before the group reports the new one, so that
+    // no value of the group (nor the record sent) ever pairs a local government with another's ward.
+    lga.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      if (!this.restoring && ward.value !== null) ward.setValue(null);
     });
 
     let asked: string | undefined;
@@ -241,19 +266,27 @@ export class OnboardingPage implements OnInit, AfterViewInit {
     });
   }
 
-  private loadDesignations(): void {
-    timer(0)
-      .pipe(
-        switchMap(() => this.signedInUser()),
-        switchMap((id) =>
-          id === undefined ? EMPTY : this.onboarding.getUserDesignations(id).pipe(catchError(() => EMPTY)),
-        ),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((list) => {
-        // Data that is no list offers nothing (spreading a text gives its letters, a record throws).
-        if (Array.isArray(list)) this.designations$.next([...list]);
-      });
+  /** One 0 ms tick after the page has started: the designations open to the signed-in user. */
+  private designationsOfSignedInUser(): Observable<DesignationRecord[] | undefined> {
+    return timer(0).pipe(
+      switchMap(() => this.signedInUser()),
+      switchMap((id) =>
+        // The failure is logged by the service (or by `signedInUser`) and told by the picker.
+        id === undefined
+          ? of(undefined)
+          : this.onboarding.getUserDesignations(id).pipe(catchError(() => of(undefined))),
+      ),
+    );
+  }
+
+  private askLgasAgain(): void {
+    const state = this.contactGroup.controls.state.value;
+    if (state) this.onboarding.lgaSub.next(state.code);
+  }
+
+  private askWardsAgain(): void {
+    const { state, lga } = this.contactGroup.getRawValue();
+    if (state && lga) this.onboarding.wardSub.next({ code: state.code, abbreviation: lga.abbreviation });
   }
 
   private async signedInUser(): Promise<RecordId | undefined> {
@@ -270,8 +303,62 @@ export class OnboardingPage implements OnInit, AfterViewInit {
   private showStep(): void {
     const index = this.slides().nativeElement.swiper.activeIndex;
     this.step.set(index);
-    // Focus follows the step, without letting the browser scroll the slide container to it.
-    const titles = this.slides().nativeElement.querySelectorAll<HTMLElement>('.step-title');
-    titles[index]?.focus({ preventScroll: true });
+    this.steps()[index]?.focusTitle();
+    this.saveDraft();
+  }
+
+  /** The system back action: one step back, and on the first step a question before leaving. */
+  private async back(leave: () => void): Promise<void> {
+    if (this.step() > 0) {
+      this.prev();
+      return;
+    }
+    const question = await this.alerts.create({
+      header: 'Leave the onboarding?',
+      message: 'What you have typed stays on this phone for when you come back.',
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        { text: 'Leave', role: 'confirm' },
+      ],
+    });
+    await question.present();
+    const { role } = await question.onDidDismiss();
+    if (role === 'confirm') leave();
+  }
+
+  /**
+   * Puts back the values and the step of the draft kept for the signed-in address (a draft of another
+   * address goes), then keeps the draft up to date with every change.
+   */
+  private async restoreDraft(): Promise<void> {
+    const email = await this.storage.get('email');
+    if (typeof email !== 'string') return;
+    const stored = await this.storage.get('onboardingDraft');
+    const draft = draftFor(stored, email);
+    if (draft) {
+      this.restoring = true;
+      try {
+        this.onboardingGroup.patchValue(draft.values);
+      } finally {
+        this.restoring = false;
+      }
+      this.slides().nativeElement.swiper.slideTo(draft.step, 0);
+      this.showStep();
+    } else if (stored !== null && stored !== undefined) {
+      await this.storage.remove('onboardingDraft');
+    }
+    this.draftEmail = email;
+    this.onboardingGroup.valueChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.saveDraft());
+  }
+
+  private saveDraft(): void {
+    const email = this.draftEmail;
+    if (email === undefined) return;
+    const draft = draftOf(email, this.step(), this.onboardingGroup.getRawValue());
+    this.storage
+      .set('onboardingDraft', JSON.stringify(draft))
+      .catch((error: unknown) => logFailure('onboarding draft', error));
   }
 }

@@ -1,13 +1,25 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { startWith } from 'rxjs';
 
+import { recordText, recordTitleCase } from '../utils/title-case.pipe';
+
 /**
  * A required picker row: the label above, the chosen option's text in title case (nothing while none
- * is chosen) and a chevron; a tap or Enter opens the options in a pop-over. The whole option record
- * is stored in the control. The requirement is marked for the eye only: Ionic would announce it
- * with aria-required on a button, where that attribute is not allowed.
+ * is chosen) and a chevron; a tap or Enter opens the options in the app's pop-over. The whole option
+ * record is stored in the control. The requirement is marked for the eye only, as on the wizard's
+ * text fields.
  */
 @Component({
   selector: 'app-picker-row',
@@ -28,9 +40,22 @@ export class PickerRowComponent<T> implements OnInit {
   readonly idKey = input<keyof T>();
   /** Whether the pop-over shows the options in title case too, or as written. */
   readonly titleCaseOptions = input(false);
+  /** Why the list could not be had; the pop-over shows it with "Try again" in place of options. */
+  readonly failure = input<string>();
+  readonly retry = output<void>();
 
   // The page may change the control itself (emptying a field), so the row follows its changes.
   protected readonly chosen = signal<T | null>(null);
+  protected readonly chosenName = computed(() => {
+    const chosen = this.chosen();
+    return chosen === null || chosen === undefined ? undefined : this.nameOf(chosen);
+  });
+  protected readonly optionText = (option: T): string =>
+    this.titleCaseOptions() ? recordTitleCase(this.nameOf(option)) : recordText(this.nameOf(option));
+  protected readonly sameAs = (option: T, chosen: T): boolean => {
+    const key = this.idKey();
+    return option === chosen || (key !== undefined && option[key] === chosen[key]);
+  };
 
   ngOnInit(): void {
     const control = this.control();
@@ -39,15 +64,14 @@ export class PickerRowComponent<T> implements OnInit {
       .subscribe((value) => this.chosen.set(value));
   }
 
-  protected textOf(option: T | null): unknown {
-    const key = this.textKey();
-    return option === null || option === undefined || key === undefined ? option : option[key];
+  protected choose(option: T): void {
+    const control = this.control();
+    control.setValue(option);
+    control.markAsDirty();
   }
 
-  protected readonly compare = (a: T | null, b: T | null): boolean => {
-    const key = this.idKey();
-    if (a === b) return true;
-    if (key === undefined || a === null || a === undefined || b === null || b === undefined) return false;
-    return a[key] === b[key];
-  };
+  private nameOf(option: T): unknown {
+    const key = this.textKey();
+    return key === undefined ? option : option[key];
+  }
 }

@@ -550,7 +550,7 @@ describe('AuthService sign-in, registration and verification', () => {
     [
       'another address',
       'other@example.org',
-      ['remove profile', 'remove hasApplied', 'set user', 'set email'],
+      ['remove profile', 'remove hasApplied', 'remove onboardingDraft', 'set user', 'set email'],
       false,
     ],
     ['the same address', 'ada@example.org', ['set user', 'set email'], true],

@@ -216,6 +216,7 @@ export class AuthService {
     this.sessionEnds.next();
     await this.storage.remove('profile');
     await this.storage.remove('hasApplied');
+    await this.storage.remove('onboardingDraft');
   }
 
   /** The summary of `email`, cached under "profile" as it arrives. */

@@ -1,6 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../testing/fake-storage';
@@ -131,19 +132,41 @@ describe('OnboardingService reads', () => {
     expect(seen.values).toEqual([[], [{ ward_id: 9, name: 'Ward 9' }]]);
   });
 
-  it('ends an lga$ subscriber on a failure and loses codes pushed while nobody listens', () => {
-    const { service, http } = setup();
-    service.lgaSub.next(1);
-    http.expectNone((request) => request.url === api('get-local-governments'));
+  it.each([
+    [
+      'lga$',
+      'local governments',
+      (s: OnboardingService): Observable<unknown> => s.lga$,
+      (s: OnboardingService) => s.lgaSub.next(2),
+      'get-local-governments?code=2',
+    ],
+    [
+      'wards$',
+      'wards',
+      (s: OnboardingService): Observable<unknown> => s.wards$,
+      (s: OnboardingService) => s.wardSub.next({ code: 2, abbreviation: 'IKJ' }),
+      'get-wards?state_id=2&abbreviation=IKJ',
+    ],
+  ])(
+    'gives %s subscribers undefined for a failed read, logs it once and goes on: the same value asks again',
+    (_, context, stream, push, path) => {
+      const { service, http } = setup();
+      push(service);
+      http.expectNone((request) => request.url.includes(path.split('?')[0]));
 
-    const seen = record(service.lga$);
-    service.lgaSub.next(2);
-    http.expectOne(api('get-local-governments?code=2')).flush('no', { status: 500, statusText: 'Error' });
-    expect(seen.error).toBeInstanceOf(HttpErrorResponse);
-    service.lgaSub.next(3);
-    http.expectNone(api('get-local-governments?code=3'));
-    expect(seen.values).toEqual([[]]);
-  });
+      const seen = record(stream(service));
+      push(service);
+      http.expectOne(api(path)).flush('no', { status: 500, statusText: 'Error' });
+      expect(seen.values).toEqual([[], undefined]);
+      expect(seen.error).toBeUndefined();
+      expect(log).toHaveBeenCalledExactlyOnceWith(`[korva] ${context}:`, expect.anything());
+
+      push(service);
+      http.expectOne(api(path)).flush(data([{ name: 'Again' }]));
+      expect(seen.values).toEqual([[], undefined, [{ name: 'Again' }]]);
+      expect(seen.completed).toBe(false);
+    },
+  );
 });
 
 describe('OnboardingService session and submission', () => {

@@ -1,6 +1,17 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, Subject, firstValueFrom, map, shareReplay, startWith, switchMap } from 'rxjs';
+import {
+  Observable,
+  OperatorFunction,
+  Subject,
+  catchError,
+  firstValueFrom,
+  map,
+  of,
+  shareReplay,
+  startWith,
+  switchMap,
+} from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
@@ -32,6 +43,15 @@ function parseSession(stored: unknown): UserSession {
   return session;
 }
 
+/** A failed read, once logged, as an answer without a list. */
+function orNoList<T>(context: string): OperatorFunction<T, T | undefined> {
+  return (source) =>
+    source.pipe(
+      logEnd(context),
+      catchError(() => of(undefined)),
+    );
+}
+
 /** The onboarding wizard's access to the portal: places, designations and the final submission. */
 @Injectable({ providedIn: 'root' })
 export class OnboardingService {
@@ -42,17 +62,18 @@ export class OnboardingService {
   readonly lgaSub = new Subject<RecordId>();
   readonly wardSub = new Subject<WardQuery>();
 
-  /** Per subscriber: [] at once, then the local governments of the latest state pushed. */
+  /**
+   * Per subscriber: [] at once, then the local governments of the latest state pushed. A failed read
+   * is logged and gives undefined, and the stream goes on: the same state may be pushed again.
+   */
   readonly lga$: Observable<LgaRecord[] | undefined> = this.lgaSub.pipe(
-    switchMap((code) => this.getLga(code)),
-    logEnd('local governments'),
+    switchMap((code) => this.getLga(code).pipe(orNoList('local governments'))),
     startWith([]),
   );
 
-  /** Per subscriber: [] at once, then the wards of the latest pair pushed. */
+  /** Per subscriber: [] at once, then the wards of the latest pair pushed; a failure as for `lga$`. */
   readonly wards$: Observable<WardRecord[] | undefined> = this.wardSub.pipe(
-    switchMap((query) => this.getWards(query)),
-    logEnd('wards'),
+    switchMap((query) => this.getWards(query).pipe(orNoList('wards'))),
     startWith([]),
   );
 

@@ -3,7 +3,7 @@ import { logFailure } from '../utils/log';
 import { DeviceStore, openDeviceStore } from './device-store';
 
 /** Every key the app keeps on the device. */
-export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded';
+export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded' | 'onboardingDraft';
 
 /** The app's only access to the persistent key-value store (IndexedDB, else localStorage). */
 @Injectable({ providedIn: 'root' })

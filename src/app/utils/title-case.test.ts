@@ -1,5 +1,5 @@
 import { titleCase } from './title-case';
-import { TitleCasePipe } from './title-case.pipe';
+import { RecordTitleCasePipe } from './title-case.pipe';
 
 describe('titleCase', () => {
   it.each([
@@ -24,6 +24,6 @@ describe('titleCase', () => {
     [null, ''],
     [{ name: 'x' }, ''],
   ])('the pipe shows %j as %j', (value, expected) => {
-    expect(new TitleCasePipe().transform(value)).toBe(expected);
+    expect(new RecordTitleCasePipe().transform(value)).toBe(expected);
   });
 });

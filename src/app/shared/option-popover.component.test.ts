@@ -18,14 +18,18 @@ const entries: Entry[] = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, name
       [options]="options()"
       [textOf]="nameOf"
       [chosen]="chosen()"
+      [failure]="failure()"
       (picked)="picks.push($event); chosen.set($event)"
+      (retry)="retries = retries + 1"
     />`,
   imports: [OptionPopoverComponent],
 })
 class HostComponent {
   readonly options = signal<readonly Entry[]>(entries);
   readonly chosen = signal<Entry | undefined>(undefined);
+  readonly failure = signal<string | undefined>(undefined);
   readonly picks: Entry[] = [];
+  retries = 0;
   readonly nameOf = (entry: Entry) => entry.name;
   readonly picker = viewChild.required(OptionPopoverComponent);
 }
@@ -145,4 +149,51 @@ describe('OptionPopoverComponent', () => {
 
     expect(popover().querySelectorAll('[role="radio"]')).toHaveLength(0);
   });
+
+  it('shows a failure and "Try again" in place of the options, and takes the focus to the options once they come', async () => {
+    const { host, fixture, element, popover, options } = await openHost();
+    host.options.set([]);
+    host.failure.set('We could not load the list.');
+    await fixture.whenStable();
+
+    element.querySelector<HTMLButtonElement>('.opener')?.click();
+    const retry = await vi.waitFor(() => {
+      const button = popover()?.querySelector<HTMLButtonElement>('.retry');
+      expect(document.activeElement).toBe(button);
+      return button;
+    });
+    expect(popover().querySelector('[role="alert"]')?.textContent).toBe('We could not load the list.');
+    expect(retry?.textContent).toBe('Try again');
+    expect(popover().querySelector('[role="radiogroup"]')).toBeNull();
+
+    retry?.click();
+    expect(host.retries).toBe(1);
+    host.failure.set(undefined);
+    host.options.set(entries.slice(0, 3));
+    await fixture.whenStable();
+
+    await vi.waitFor(() => expect(document.activeElement).toBe(options()[0]));
+    expect(options().map((o) => o.textContent?.trim())).toEqual(['entry 1', 'entry 2', 'entry 3']);
+    expect(popover().querySelector('.retry')).toBeNull();
+  });
+
+  it.each([
+    ['a half-width row on a phone', 360, 160, '328px'],
+    ['a full-width row on a phone', 360, 328, '328px'],
+    ['a half-width row on a tablet', 1024, 500, '500px'],
+    ['a narrow row on a tablet', 1024, 200, '480px'],
+  ])(
+    'opens for %s as wide as the screen less its margins, up to a form, never narrower than its row',
+    async (_, screen, row, width) => {
+      vi.stubGlobal('innerWidth', screen);
+      const { element, popover, open } = await openHost();
+      const opener = element.querySelector<HTMLButtonElement>('.opener');
+      if (opener) opener.getBoundingClientRect = () => DOMRect.fromRect({ width: row, height: 48 });
+
+      await open();
+
+      expect(popover().style.getPropertyValue('--width')).toBe(width);
+      vi.unstubAllGlobals();
+    },
+  );
 });

@@ -2,20 +2,29 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  ElementRef,
   computed,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
 import { IonPopover } from '@ionic/angular/ion-popover';
 
 /** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
 const blockSize = 40;
+/** The screen's margin on each side of a list wider than its row. */
+const screenMargin = 16;
+/** A list no wider than a phone form, however wide the screen: on a tablet the row is wider anyway. */
+const widestList = 480;
 
 /**
- * A pop-over list of options anchored to the control that opened it: one named dialog holding one
- * radio group of plain buttons, the current choice marked and focused. Choosing closes it.
+ * The picker of every picker row: a pop-over list of options anchored to the control that opened
+ * it, one named dialog holding one radio group of plain buttons, the current choice marked and
+ * focused. Choosing closes it. While `failure` holds a text, the list shows that text and a
+ * "Try again" button in place of the options, and the button reports `retry`; the pop-over stays
+ * open, so the options show there once they have come.
  *
  * Ionic's select pop-over is not used for this: it takes time that grows with the square of its
  * options (5,000 entries froze the page for minutes), where plain buttons cost next to nothing.
@@ -28,14 +37,25 @@ const blockSize = 40;
   imports: [IonPopover],
 })
 export class OptionPopoverComponent<T> {
+  private readonly document = inject(DOCUMENT);
+  private readonly popover = viewChild.required<IonPopover, ElementRef<HTMLElement>>(IonPopover, {
+    read: ElementRef,
+  });
+
   /** The name of the dialog and of its group of options. */
   readonly name = input.required<string>();
   readonly options = input.required<readonly T[]>();
   /** The text of an option in the list. */
   readonly textOf = input.required<(option: T) => string>();
-  readonly chosen = input<T>();
+  readonly chosen = input<T | null>();
+  /** Whether an option is the choice; by default only the very same record is. */
+  readonly sameAs = input<(option: T, chosen: T) => boolean>((option, chosen) => option === chosen);
+  /** Shown in place of the options while set: why there are none to offer. */
+  readonly failure = input<string>();
   /** Only a different option than the one chosen is reported. */
   readonly picked = output<T>();
+  /** The "Try again" button of a failure was pressed. */
+  readonly retry = output<void>();
 
   protected readonly blocks = computed(() => {
     const options = this.options();
@@ -46,24 +66,32 @@ export class OptionPopoverComponent<T> {
     return blocks;
   });
   // As Ionic's select does it: the page stays visible under the list on Material phones.
-  protected readonly showBackdrop = inject(DOCUMENT).documentElement.getAttribute('mode') !== 'md';
+  protected readonly showBackdrop = this.document.documentElement.getAttribute('mode') !== 'md';
   protected readonly isOpen = signal(false);
   protected readonly openedBy = signal<Event | undefined>(undefined);
+  protected readonly width = signal<string | undefined>(undefined);
   /** The option that Tab reaches: the one last focused, at first the choice or else the first. */
   protected readonly active = signal(0);
 
-  /** Opens the list below the element that the event came from, as wide as that element. */
+  /**
+   * Opens the list below the element that the event came from: as wide as that element, and at
+   * least as wide as the screen less its margins (up to a phone form's width), so that a half-width
+   * row still shows whole names.
+   */
   open(event: Event): void {
     if (this.isOpen()) return;
     const chosen = this.options().findIndex((option) => this.isChosen(option));
     this.active.set(Math.max(chosen, 0));
+    const opener = event.target instanceof Element ? event.target.getBoundingClientRect().width : 0;
+    const screen = (this.document.defaultView?.innerWidth ?? 0) - 2 * screenMargin;
+    this.width.set(`${Math.max(opener, Math.min(screen, widestList))}px`);
     this.openedBy.set(event);
     this.isOpen.set(true);
   }
 
   protected isChosen(option: T): boolean {
     const chosen = this.chosen();
-    return chosen !== undefined && option === chosen;
+    return chosen !== undefined && chosen !== null && this.sameAs()(option, chosen);
   }
 
   // One listener on the group rather than two on each of thousands of options.
@@ -90,10 +118,26 @@ export class OptionPopoverComponent<T> {
     if (!(popover instanceof HTMLElement)) return;
     // Ionic unhides the pop-over only after this event; from the next frame on an entry can take focus.
     requestAnimationFrame(() => {
-      const entry = popover.querySelector<HTMLElement>('.option[tabindex="0"]');
+      const entry = popover.querySelector<HTMLElement>('.option[tabindex="0"], .retry');
       entry?.scrollIntoView({ block: 'nearest' });
       entry?.focus({ preventScroll: true });
     });
+  }
+
+  /** The list takes the focus from the button that asked for it, once it has come. */
+  protected askAgain(event: Event): void {
+    const popover = this.popover().nativeElement;
+    const pressed = event.currentTarget;
+    this.retry.emit();
+    const observer = new MutationObserver(() => {
+      const entry = popover.querySelector<HTMLElement>('.option[tabindex="0"], .retry');
+      if (!entry || entry === pressed) return;
+      observer.disconnect();
+      entry.focus({ preventScroll: true });
+    });
+    observer.observe(popover, { childList: true, subtree: true });
+    // Nothing to wait for once the pop-over has closed.
+    popover.addEventListener('ionPopoverDidDismiss', () => observer.disconnect(), { once: true });
   }
 
   /** Arrows move through the options (round at the ends), Home and End jump; Enter or Space chooses. */

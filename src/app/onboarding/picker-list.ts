@@ -1,0 +1,39 @@
+import { Observable, Subject, map, merge, shareReplay } from 'rxjs';
+
+/** What a picker of a portal list offers: the records, or none and why. */
+export interface PickerList<T> {
+  readonly options: readonly T[];
+  readonly failure?: string;
+}
+
+export const listFailure = 'We could not load this list.';
+
+/**
+ * A portal list for pickers, one subscription however many pickers show it. A read that failed
+ * (logged where it was made) or that brought no list arrives as undefined and is told as a failure;
+ * `retry` empties the picker and has `ask` send a new request for the same list.
+ */
+export class RemoteList<T> {
+  private readonly asking = new Subject<PickerList<T>>();
+  readonly list$: Observable<PickerList<T>>;
+
+  constructor(
+    answers: Observable<T[] | undefined>,
+    private readonly ask: () => void,
+  ) {
+    this.list$ = merge(
+      answers.pipe(
+        // Data that is no list (a text would be offered letter by letter) is no list either.
+        map((list): PickerList<T> =>
+          Array.isArray(list) ? { options: list } : { options: [], failure: listFailure },
+        ),
+      ),
+      this.asking,
+    ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+  }
+
+  retry(): void {
+    this.asking.next({ options: [] });
+    this.ask();
+  }
+}
