@@ -441,7 +441,7 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
           (line) => line.left >= row.left && line.right <= row.right && line.right <= right,
         );
       }, 360);
-      expect(inside, await ward.textContent()).toBe(true);
+      expect(inside, (await ward.textContent()) ?? '').toBe(true);
       // What shows at the row's top corners and its middle is the list, not a row of the page behind.
       const covered = await ward.evaluate((element) => {
         const { left, right, top, height } = element.getBoundingClientRect();

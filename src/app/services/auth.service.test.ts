@@ -588,7 +588,7 @@ describe('AuthService sign-in, registration and verification', () => {
     expect(storage.values.has('user')).toBe(false);
   });
 
-  it('forgets the summary and status of another address when a new one registers', async () => {
+  it('forgets the summary, status and wizard draft of another address when a new one registers', async () => {
     const { auth, http, storage } = setup({ email: 'ada@example.org', profile: {}, hasApplied: true });
     const call = auth.register('bola@example.org', 'bola@example.org', 3, 4);
     (await vi.waitFor(() => http.expectOne(api('applicant/registration')))).flush(null);
@@ -596,6 +596,7 @@ describe('AuthService sign-in, registration and verification', () => {
     expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([
       'remove profile',
       'remove hasApplied',
+      'remove onboardingDraft',
       'set email',
       'set onboarded',
     ]);
