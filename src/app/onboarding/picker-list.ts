@@ -23,10 +23,7 @@ export class RemoteList<T> {
   ) {
     this.list$ = merge(
       answers.pipe(
-        // Data that is no list (a text would be offered letter by letter) is no list either.
-        map((list): PickerList<T> =>
-          Array.isArray(list) ? { options: list } : { options: [], failure: listFailure },
-        ),
+        map((list): PickerList<T> => (list ? { options: list } : { options: [], failure: listFailure })),
       ),
       this.asking,
     ).pipe(shareReplay({ bufferSize: 1, refCount: true }));

@@ -19,13 +19,9 @@ export function readResult(body: unknown): unknown {
   return memberOf(memberOf(body, 'payload'), 'result');
 }
 
-/**
- * `payload.result.data` of an answer. The records are passed on as the portal sent them;
- * the element type is the caller's expectation of the endpoint, not something checked here
- * (`readList` checks it).
- */
-export function readData<T = unknown>(body: unknown): T | undefined {
-  return memberOf(readResult(body), 'data') as T | undefined;
+/** `payload.result.data` of an answer, unchecked: `readList` reads a list of known records. */
+export function readData(body: unknown): unknown {
+  return memberOf(readResult(body), 'data');
 }
 
 /** Tells whether a value read from an answer is what the caller expects. */

@@ -72,32 +72,47 @@ describe('OnboardingService reads', () => {
     expect(http.match(api('get-states'))).toHaveLength(2);
   });
 
+  const lga = { abbreviation: 'IKJ', name: 'Ikeja', extra: true };
+  const ward = { ward_id: 7, name: 'Anifowoshe' };
+  const designation = { id: '3', name: 'Presiding officer' };
   it.each([
     [
       'local governments',
       (s: OnboardingService) => s.getLga('A+B&C=D/é'),
       'get-local-governments?code=A%2BB%26C%3DD%2F%C3%A9',
+      lga,
     ],
-    ['local governments by number', (s: OnboardingService) => s.getLga(25), 'get-local-governments?code=25'],
+    [
+      'local governments by number',
+      (s: OnboardingService) => s.getLga(25),
+      'get-local-governments?code=25',
+      lga,
+    ],
     [
       'wards',
       (s: OnboardingService) => s.getWards({ code: 25, abbreviation: 'IK&J=1' }),
       'get-wards?state_id=25&abbreviation=IK%26J%3D1',
+      ward,
     ],
     [
       'designations',
       (s: OnboardingService) => s.getUserDesignations('7f3c 91'),
       'applicant/get-designation?user_id=7f3c%2091',
+      designation,
     ],
-  ])('asks for %s with percent-encoded queries and delivers the data as received', (_, call, path) => {
-    const { service, http } = setup();
-    const seen = record<unknown>(call(service));
-    const request = http.expectOne(api(path));
-    expect(request.request.method).toBe('GET');
-    request.flush(data([{ name: 'X', id: 1 }]));
-    expect(seen.values).toEqual([[{ name: 'X', id: 1 }]]);
-    expect(seen.completed).toBe(true);
-  });
+  ])(
+    'asks for %s with percent-encoded queries and delivers the records as received, less those it cannot show',
+    (_, call, path, element) => {
+      const { service, http } = setup();
+      const seen = record<unknown>(call(service));
+      const request = http.expectOne(api(path));
+      expect(request.request.method).toBe('GET');
+      // A record without the members its picker shows is left out; the others come as sent.
+      request.flush(data([element, { name: 'X' }, 'text', null]));
+      expect(seen.values).toEqual([[element]]);
+      expect(seen.completed).toBe(true);
+    },
+  );
 
   it('delivers nothing, without failing, when an answer lacks the data', () => {
     const { service, http } = setup();
@@ -162,8 +177,9 @@ describe('OnboardingService reads', () => {
       expect(log).toHaveBeenCalledExactlyOnceWith(`[korva] ${context}:`, expect.anything());
 
       push(service);
-      http.expectOne(api(path)).flush(data([{ name: 'Again' }]));
-      expect(seen.values).toEqual([[], undefined, [{ name: 'Again' }]]);
+      const again = { abbreviation: 'AG', ward_id: 1, name: 'Again' };
+      http.expectOne(api(path)).flush(data([again]));
+      expect(seen.values).toEqual([[], undefined, [again]]);
       expect(seen.completed).toBe(false);
     },
   );

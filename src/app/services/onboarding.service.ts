@@ -21,7 +21,7 @@ import { RegistrationDTO } from '../models/registration';
 import { UserSession } from '../models/user-session';
 import { logEnd } from '../utils/log';
 import { AuthService } from './auth.service';
-import { readData } from './envelope';
+import { Check, readList, recordWith } from './envelope';
 import { queryOf } from './http-encoding';
 import { StorageService } from './storage.service';
 
@@ -52,6 +52,12 @@ function orNoList<T>(context: string): OperatorFunction<T, T | undefined> {
     );
 }
 
+// The members the pickers read; an element without them is not offered.
+const isState: Check<StateRecord> = recordWith({ code: 'id', name: 'text' });
+const isLga: Check<LgaRecord> = recordWith({ abbreviation: 'id', name: 'text' });
+const isWard: Check<WardRecord> = recordWith({ ward_id: 'id', name: 'text' });
+const isDesignation: Check<DesignationRecord> = recordWith({ id: 'id', name: 'text' });
+
 /** The onboarding wizard's access to the portal: places, designations and the final submission. */
 @Injectable({ providedIn: 'root' })
 export class OnboardingService {
@@ -79,7 +85,7 @@ export class OnboardingService {
 
   /** One request however many subscribe; a late subscriber gets the answer at once. */
   getStates(): Observable<StateRecord[] | undefined> {
-    return this.read<StateRecord>('/api/v1/get-states', {}).pipe(
+    return this.read('/api/v1/get-states', {}, isState).pipe(
       logEnd('states'),
       // Only a failure resets it, so that the next subscription asks again.
       shareReplay({ bufferSize: 1, refCount: false }),
@@ -87,18 +93,15 @@ export class OnboardingService {
   }
 
   getLga(code: RecordId): Observable<LgaRecord[] | undefined> {
-    return this.read<LgaRecord>('/api/v1/get-local-governments', { code });
+    return this.read('/api/v1/get-local-governments', { code }, isLga);
   }
 
   getWards(query: WardQuery): Observable<WardRecord[] | undefined> {
-    return this.read<WardRecord>('/api/v1/get-wards', {
-      state_id: query.code,
-      abbreviation: query.abbreviation,
-    });
+    return this.read('/api/v1/get-wards', { state_id: query.code, abbreviation: query.abbreviation }, isWard);
   }
 
   getUserDesignations(userId: RecordId): Observable<DesignationRecord[] | undefined> {
-    return this.read<DesignationRecord>('/api/v1/applicant/get-designation', { user_id: userId }).pipe(
+    return this.read('/api/v1/applicant/get-designation', { user_id: userId }, isDesignation).pipe(
       logEnd('designations'),
     );
   }
@@ -119,9 +122,13 @@ export class OnboardingService {
     AuthService.hasError(body);
   }
 
-  private read<T>(path: string, params: Record<string, RecordId>): Observable<T[] | undefined> {
+  private read<T>(
+    path: string,
+    params: Record<string, RecordId>,
+    isElement: Check<T>,
+  ): Observable<T[] | undefined> {
     return this.http
       .get<unknown>(this.baseUrl + path, { params: queryOf(params) })
-      .pipe(map((body) => readData<T[]>(body)));
+      .pipe(map((body) => readList(body, isElement)));
   }
 }
