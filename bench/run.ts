@@ -4,7 +4,9 @@
 // BENCH_BASELINE_PORT and BENCH_FLOOR_PORT (free ones by default), the work folder from BENCH_WORK (a fresh
 // temporary folder by default). `--only=size,startup,...` runs some measures only, and `--runs=N`,
 // `--cycles=N`, `--idle=S`, `--heap=S`, `--heap-warmup=S`, `--lighthouse-runs=N` shorten them (for
-// tuning); the results file is then not written.
+// tuning); the results file is then not written. BENCH_CONTROL names the browser folder of another build of
+// the app (built for the same BENCH_PORTAL_PORT): its start-up is then measured in the same alternation, to
+// give a change's before/after ratio.
 import { Browser } from '@playwright/test';
 import { cpSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -146,12 +148,14 @@ async function main(): Promise<void> {
       startProcess('portal', 'npx', ['tsx', 'portal/src/main.ts'], {
         PORTAL_PORT: String(ports.portal),
         PORTAL_DB: ':memory:',
-        PORTAL_APP_ORIGINS: [ports.app, ports.floor].map(url).join(','),
+        PORTAL_APP_ORIGINS: [ports.app, ports.floor, ports.control].map(url).join(','),
       });
+      const control = process.env['BENCH_CONTROL'];
       const hosts: [string, number][] = [
         [join(work, 'app', 'browser'), ports.app],
         [join(work, 'baseline', 'browser'), ports.baseline],
         [floorDir, ports.floor],
+        ...(control ? [[resolve(control), ports.control] as [string, number]] : []),
       ];
       for (const [dir, port] of hosts) {
         startProcess(`static host ${port}`, process.execPath, [
@@ -178,6 +182,7 @@ async function main(): Promise<void> {
         { name: 'floor', url: url(ports.floor), text: position },
         { name: 'baseline', url: url(ports.baseline), text: baselineText },
       ];
+      if (control) targets.push({ name: 'control', url: url(ports.control), text: position });
 
       if (chosen.has('startup')) {
         results.startup = [];

@@ -13,6 +13,8 @@ export interface Startup {
   app: StartupRun;
   baseline: StartupRun;
   floor: StartupRun;
+  /** Another build of the app, measured in the same alternation (BENCH_CONTROL). */
+  control?: StartupRun;
 }
 
 export interface Results {
@@ -46,8 +48,20 @@ function spreadText(run: StartupRun): string {
 }
 
 function startupRows(s: Startup): Row[] {
-  const { app, baseline, floor, cpuSlowdown } = s;
+  const { app, baseline, floor, control, cpuSlowdown } = s;
   const above = app.medianMs - floor.medianMs;
+  const controlRows: Row[] = control
+    ? [
+        {
+          figure: `The same, control build (BENCH_CONTROL)`,
+          app: `${ms(control.medianMs)} (+${ms(control.medianMs - floor.medianMs)}; middle half ${spreadText(control)})`,
+          reference: `guard ${control.guardMedianMs === null ? '–' : ms(control.guardMedianMs)}; ${kB(control.bytesMedian)} before the render`,
+          ratio: `app ${ratio(above, control.medianMs - floor.medianMs)} of control above the floor`,
+          goal: '',
+          met: null,
+        },
+      ]
+    : [];
   const limit = startupGoalsMs[cpuSlowdown];
   const at = cpuSlowdown === 1 ? 'unthrottled' : `${cpuSlowdown}× CPU slowdown`;
   const guard = (run: StartupRun) => (run.guardMedianMs === null ? '–' : ms(run.guardMedianMs));
@@ -71,6 +85,7 @@ function startupRows(s: Startup): Row[] {
       goal: '',
       met: null,
     },
+    ...controlRows,
   ];
 }
 

@@ -44,6 +44,8 @@ export interface Ports {
   app: number;
   baseline: number;
   floor: number;
+  /** For BENCH_CONTROL's build. */
+  control: number;
 }
 
 export async function chosenPorts(): Promise<Ports> {
@@ -52,9 +54,10 @@ export async function chosenPorts(): Promise<Ports> {
     app: await portFrom('BENCH_APP_PORT'),
     baseline: await portFrom('BENCH_BASELINE_PORT'),
     floor: await portFrom('BENCH_FLOOR_PORT'),
+    control: await portFrom('BENCH_CONTROL_PORT'),
   };
-  if (new Set(Object.values(ports)).size !== 4)
-    throw new Error(`the benchmark needs four ports, got ${JSON.stringify(ports)}`);
+  if (new Set(Object.values(ports)).size !== 5)
+    throw new Error(`the benchmark needs five different ports, got ${JSON.stringify(ports)}`);
   return ports;
 }
 
