@@ -70,11 +70,16 @@ export async function withApp<T>(
   }
 }
 
-/** A picker row of the wizard: the pop-over select whose (hidden) button is named after its label. */
+/**
+ * A picker row of the wizard, by its label: Ionic's pop-over select whose (hidden) button is named after it,
+ * or a row that is itself a button so named (the app's own picker).
+ */
 export function pickerRow(where: Locator, label: string): Locator {
-  return where.locator('ion-select').filter({
-    has: where.page().getByRole('button', { name: new RegExp(`^${label.replace(/[.?]/g, '\\$&')}`) }),
-  });
+  const name = new RegExp(`^${label.replace(/[.?]/g, '\\$&')}`);
+  return where
+    .locator('ion-select')
+    .filter({ has: where.page().getByRole('button', { name }) })
+    .or(where.getByRole('button', { name }));
 }
 
 /** Taps `row`, waits for its pop-over and takes the first entry (or the one holding `entry`). */

@@ -109,7 +109,7 @@ export async function wizardTaps(
     const next: Timing[] = [];
     for (let i = 0; i < runs; i += 1) {
       floor.push((await timed(page, 'frame', () => activeSlide(page).getByText('Onboarding').tap())).shown);
-      picker.push(await timed(page, 'popover', () => pickerRow(activeSlide(page), 'Gender').tap()));
+      picker.push(await timed(page, 'popover', () => pickerRow(activeSlide(page), 'Gender').first().tap()));
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'detached' });
       next.push(
