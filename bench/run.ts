@@ -194,6 +194,7 @@ async function main(): Promise<void> {
             app: runs['app'],
             floor: runs['floor'],
             baseline: runs['baseline'],
+            control: runs['control'],
           });
         }
       }
