@@ -1,35 +1,35 @@
-// The benchmark: builds the app and the blank baseline, measures both side by side and writes
-// bench/results/latest.json. Run with `npm run bench` (needs chromium on PATH).
-// `--only=size,startup,...` runs some measures only, and `--cycles=N`, `--idle=S`, `--heap=S` shorten them
-// (for tuning); the results file is then not written.
+// The benchmark: builds the app as a release is built, the blank baseline the same way, and serves the
+// floor page beside them; measures all three and writes bench/results/latest.json. Run with
+// `npm run bench` (needs chromium on PATH). Ports come from BENCH_PORTAL_PORT, BENCH_APP_PORT,
+// BENCH_BASELINE_PORT and BENCH_FLOOR_PORT (free ones by default), the work folder from BENCH_WORK (a fresh
+// temporary folder by default). `--only=size,startup,...` runs some measures only, and `--runs=N`,
+// `--cycles=N`, `--idle=S`, `--heap=S`, `--heap-warmup=S`, `--lighthouse-runs=N` shorten them (for
+// tuning); the results file is then not written. BENCH_CONTROL names the browser folder of another build of
+// the app (built for the same BENCH_PORTAL_PORT): its start-up is then measured in the same alternation, to
+// give a change's before/after ratio.
 import { Browser } from '@playwright/test';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { Session, apiContext, portalHelpers, signInAnswer } from './lib/applicant';
 import { launch } from './lib/browser';
+import { writeFigures } from './lib/docs';
 import { idleOnHome } from './lib/idle';
 import { lighthouse } from './lib/lighthouse';
-import { writeFigures } from './lib/docs';
 import { describeMachine } from './lib/machine';
-import { Results, figuresMarkdown, goals } from './lib/results';
 import { pageCycles } from './lib/memory';
+import { run, startProcess, stopAll, waitForUrl } from './lib/processes';
 import { table } from './lib/report';
 import { wizardTaps } from './lib/responsiveness';
+import { Results, figuresMarkdown, goals } from './lib/results';
 import { applicantRoad } from './lib/road';
-import { run, startProcess, stopAll, waitForUrl } from './lib/processes';
-import { serveBuild } from './lib/serve';
+import { chosenPorts, numberArg, shortened, workFolder } from './lib/settings';
 import { measureSize } from './lib/size';
-import { coldStarts } from './lib/startup';
+import { Target, coldStarts } from './lib/startup';
+import { installTools } from './lib/tools';
 
 const root = resolve(__dirname, '..');
-// Outside the work tree, so that lint and format checks never see build output.
-const work = join(tmpdir(), 'bench-korva');
-const ports = { portal: 3140, app: 4340, baseline: 4341, appPlain: 4342, baselinePlain: 4343 };
 const url = (port: number) => `http://127.0.0.1:${port}`;
-const portalUrl = url(ports.portal);
 
 const baselineText = 'A blank page of the same stack.';
 const measures = ['size', 'startup', 'responsiveness', 'idle', 'memory', 'requests', 'lighthouse'] as const;
@@ -45,44 +45,50 @@ function chosenMeasures(): Set<Measure> {
   return new Set(chosen);
 }
 
-/** `--name=N` from the command line, for shorter tuning runs; the defaults are the measured settings. */
-function numberArg(name: string, fallback: number): number {
-  const value = process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-  return value === undefined ? fallback : Number(value);
-}
-const cycles = numberArg('cycles', 100);
-const idleSeconds = numberArg('idle', 30);
-const heapSeconds = numberArg('heap', 120);
+const tuning = ['runs', 'cycles', 'idle', 'heap', 'heap-warmup', 'lighthouse-runs'];
+// 20 loads of each page at each speed give a median that moves by about 10-20 ms between runs at 4×;
+// the heap's idle window is 5 minutes after 90 s (10 minutes would make a full run take half as long
+// again; the growth is held to the same rate, 25 kB over the 5 minutes).
+const settings = {
+  startupRuns: numberArg('runs', 20),
+  cycles: numberArg('cycles', 100),
+  idleSeconds: numberArg('idle', 30),
+  heapWarmUpSeconds: numberArg('heap-warmup', 60),
+  heapSeconds: numberArg('heap', 300),
+  lighthouseRuns: numberArg('lighthouse-runs', 3),
+};
 
 const startedAt = Date.now();
 function step(text: string): void {
-  console.log(`[${((Date.now() - startedAt) / 1000).toFixed(0).padStart(3)} s] ${text}`);
+  console.log(`[${((Date.now() - startedAt) / 1000).toFixed(0).padStart(4)} s] ${text}`);
 }
 
-async function build(): Promise<void> {
+/** The app through the release build script (chunk merge, first-screen preloads, content security policy). */
+async function build(work: string, portalPort: number): Promise<void> {
   await Promise.all([
-    run(
-      'npx',
-      [
-        'ng',
-        'build',
-        '--configuration',
-        'production',
-        '--define',
-        `KORVA_BASE_URL=${JSON.stringify(portalUrl)}`,
-        '--output-path',
-        join(work, 'app'),
-        '--stats-json',
-      ],
-      { cwd: root },
-    ),
-    run('npx', ['ng', 'build', '--stats-json', '--output-path', join(work, 'baseline')], {
+    run(process.execPath, ['scripts/build.mjs', 'e2e', '--output-path', join(work, 'app')], {
+      cwd: root,
+      env: { E2E_PORTAL_PORT: String(portalPort) },
+    }),
+    run('npx', ['ng', 'build', '--output-path', join(work, 'baseline')], {
       cwd: join(root, 'bench', 'baseline'),
+      env: { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     }),
   ]);
 }
 
-async function firstPosition(): Promise<string> {
+/** The floor page needs no build: its files, with the portal's address written in. */
+function floorFiles(work: string, portalUrl: string): string {
+  const out = join(work, 'floor', 'browser');
+  mkdirSync(out, { recursive: true });
+  const source = join(root, 'bench', 'floor');
+  for (const name of readdirSync(source)) cpSync(join(source, name), join(out, name));
+  const script = join(out, 'floor.js');
+  writeFileSync(script, readFileSync(script, 'utf8').replace("'PORTAL_URL'", JSON.stringify(portalUrl)));
+  return out;
+}
+
+async function firstPosition(portalUrl: string): Promise<string> {
   const response = await fetch(`${portalUrl}/api/v1/get-available-positions`);
   const body = (await response.json()) as { payload: { result: { data: { position: string }[] } } };
   const first = body.payload.result.data[0]?.position;
@@ -90,8 +96,9 @@ async function firstPosition(): Promise<string> {
   return first;
 }
 
-async function applicants(): Promise<{ completed: Session; verified: Session }> {
-  const helpers = await portalHelpers(ports.portal);
+async function applicants(portalPort: number): Promise<{ completed: Session; verified: Session }> {
+  const portalUrl = url(portalPort);
+  const helpers = await portalHelpers(portalPort);
   const api = await apiContext();
   try {
     const completed = await helpers.createCompletedApplicant(api, helpers.uniqueEmail('bench-home'));
@@ -107,127 +114,148 @@ async function applicants(): Promise<{ completed: Session; verified: Session }> 
 
 async function main(): Promise<void> {
   const chosen = chosenMeasures();
-  mkdirSync(work, { recursive: true });
+  const work = workFolder();
+  const ports = await chosenPorts();
+  const portalUrl = url(ports.portal);
   const machine = describeMachine();
-  const results: Results = { date: new Date().toISOString(), machine, seconds: 0, goals: [] };
+  const results: Results = {
+    date: new Date().toISOString(),
+    machine,
+    seconds: 0,
+    settings: {
+      startupRuns: settings.startupRuns,
+      idleSeconds: settings.idleSeconds,
+      heapWarmUpSeconds: settings.heapWarmUpSeconds,
+      heapSeconds: settings.heapSeconds,
+    },
+    goals: [],
+  };
+  step(`work folder ${work}; ports ${JSON.stringify(ports)}`);
+  if (chosen.has('lighthouse')) await installTools();
 
   step('building the app and the baseline');
-  await build();
+  await build(work, ports.portal);
+  const floorDir = floorFiles(work, portalUrl);
   if (chosen.has('size')) {
     step('measuring sizes');
     results.size = { app: measureSize(join(work, 'app')), baseline: measureSize(join(work, 'baseline')) };
   }
   const needsBrowser = [...chosen].some((m) => m !== 'size');
   if (needsBrowser) {
-    const servers: Server[] = [];
     let browser: Browser | undefined;
     try {
       step('starting the portal and the static hosts');
       startProcess('portal', 'npx', ['tsx', 'portal/src/main.ts'], {
         PORTAL_PORT: String(ports.portal),
         PORTAL_DB: ':memory:',
-        PORTAL_APP_ORIGINS: [ports.app, ports.appPlain].map(url).join(','),
+        PORTAL_APP_ORIGINS: [ports.app, ports.floor, ports.control].map(url).join(','),
       });
-      servers.push(
-        await serveBuild(join(work, 'app', 'browser'), ports.app),
-        await serveBuild(join(work, 'baseline', 'browser'), ports.baseline),
-        await serveBuild(join(work, 'app', 'browser'), ports.appPlain, false),
-        await serveBuild(join(work, 'baseline', 'browser'), ports.baselinePlain, false),
-      );
-      await waitForUrl(`${portalUrl}/api/v1/get-available-positions`);
+      const control = process.env['BENCH_CONTROL'];
+      const hosts: [string, number][] = [
+        [join(work, 'app', 'browser'), ports.app],
+        [join(work, 'baseline', 'browser'), ports.baseline],
+        [floorDir, ports.floor],
+        ...(control ? [[resolve(control), ports.control] as [string, number]] : []),
+      ];
+      for (const [dir, port] of hosts) {
+        startProcess(`static host ${port}`, process.execPath, [
+          'scripts/serve-dist.mjs',
+          dir,
+          String(port),
+          '--compress',
+        ]);
+      }
+      await Promise.all([
+        waitForUrl(`${portalUrl}/api/v1/get-available-positions`),
+        ...hosts.map(([, port]) => waitForUrl(`${url(port)}/`)),
+      ]);
       browser = await launch();
-      const position = await firstPosition();
-      const people = await applicants();
+      const position = await firstPosition(portalUrl);
+      const people = await applicants(ports.portal);
       const home = {
         homeReady: 'Hello',
         profileReady: 'Personal information',
         applicationsReady: 'Applications',
       };
+      const targets: Target[] = [
+        { name: 'app', url: url(ports.app), text: position },
+        { name: 'floor', url: url(ports.floor), text: position },
+        { name: 'baseline', url: url(ports.baseline), text: baselineText },
+      ];
+      if (control) targets.push({ name: 'control', url: url(ports.control), text: position });
 
       if (chosen.has('startup')) {
-        step('start-up: 10 cold loads each, unthrottled and at 4× slowdown');
-        results.startup = {
-          app: await coldStarts(browser, url(ports.app), position, 10, 1),
-          baseline: await coldStarts(browser, url(ports.baseline), baselineText, 10, 1),
-          appSlow: await coldStarts(browser, url(ports.app), position, 10, 4),
-          baselineSlow: await coldStarts(browser, url(ports.baseline), baselineText, 10, 4),
-        };
+        results.startup = [];
+        for (const cpuSlowdown of [1, 4]) {
+          step(`start-up: ${settings.startupRuns} cold loads of each page, alternating, at ${cpuSlowdown}×`);
+          const runs = await coldStarts(browser, targets, settings.startupRuns, cpuSlowdown);
+          results.startup.push({
+            cpuSlowdown,
+            app: runs['app'],
+            floor: runs['floor'],
+            baseline: runs['baseline'],
+            control: runs['control'],
+          });
+        }
       }
       if (chosen.has('responsiveness')) {
         step('responsiveness: picker and "NEXT" at 4× slowdown');
         results.responsiveness = await wizardTaps(browser, url(ports.app), people.verified, 5, 4);
       }
-      // The idle page's task time is taken first, with nothing else running. Then its heap window, the
-      // page cycles and the applicant road run side by side, on renderers of their own: none of them
-      // times anything, and together they take minutes less.
-      const idle = chosen.has('idle');
-      const side = [
-        idle ? `idle: ${idleSeconds} s of task time, then the heap over ${heapSeconds} s` : '',
-        chosen.has('memory') ? `memory: ${cycles} cycles of home, profile, home, applications, home` : '',
-        chosen.has('requests') ? 'requests: the applicant road' : '',
-      ].filter(Boolean);
-      if (side.length) {
-        step(side.join('; '));
-        const helpers = await portalHelpers(ports.portal);
-        const api = await apiContext();
-        const b = browser;
-        let taskWindowsLeft = idle ? 2 : 0;
-        let quiet: () => void = () => undefined;
-        const alone = new Promise<void>((resolve) => (quiet = resolve));
-        const windowEnded = () => {
-          taskWindowsLeft -= 1;
-          if (taskWindowsLeft <= 0) quiet();
-        };
-        if (!idle) quiet();
-        const after = <T>(measure: () => Promise<T>) => alone.then(measure);
-        try {
-          const [app, baseline, memory, requests] = await Promise.all([
-            idle &&
-              idleOnHome(
-                b,
-                url(ports.app),
-                people.completed,
-                home.homeReady,
-                idleSeconds,
-                heapSeconds,
-                windowEnded,
-              ),
-            idle &&
-              idleOnHome(
-                b,
-                url(ports.baseline),
-                undefined,
-                baselineText,
-                idleSeconds,
-                heapSeconds,
-                windowEnded,
-              ),
-            chosen.has('memory') &&
-              after(() => pageCycles(b, url(ports.app), people.completed, home, cycles)),
-            chosen.has('requests') &&
-              after(() =>
-                applicantRoad(b, url(ports.app), portalUrl, api, helpers.uniqueEmail('bench-road')),
-              ),
-          ]);
-          if (app && baseline) results.idle = { app, baseline };
-          if (memory) results.memory = memory;
-          if (requests) results.requests = requests;
-        } finally {
-          await api.dispose();
-        }
+      const b = browser;
+      // Idle task time: one page at a time, with nothing else running. The app's page then stays for its
+      // heap window while the page cycles and the applicant road run beside it: none of them times anything.
+      if (chosen.has('idle')) {
+        const idleSeconds = settings.idleSeconds;
+        step(`idle: ${idleSeconds} s each of the floor and the baseline`);
+        const floor = await idleOnHome(
+          b,
+          url(ports.floor),
+          undefined,
+          { path: '/', ready: position },
+          idleSeconds,
+        );
+        const baseline = await idleOnHome(
+          b,
+          url(ports.baseline),
+          undefined,
+          { path: '/home', ready: baselineText },
+          idleSeconds,
+        );
+        step(`idle: ${idleSeconds} s of the app, then its heap over ${settings.heapSeconds} s`);
+        let windowEnded: () => void = () => undefined;
+        const alone = new Promise<void>((done) => (windowEnded = done));
+        const [app] = await Promise.all([
+          idleOnHome(
+            b,
+            url(ports.app),
+            people.completed,
+            { path: '/home', ready: home.homeReady },
+            idleSeconds,
+            {
+              warmUpSeconds: settings.heapWarmUpSeconds,
+              seconds: settings.heapSeconds,
+              onTaskWindowEnd: windowEnded,
+            },
+          ),
+          alone.then(() => untimed(b, chosen, ports.app, portalUrl, people.completed, home, results)),
+        ]);
+        results.idle = { app, baseline, floor };
+      } else {
+        await untimed(b, chosen, ports.app, portalUrl, people.completed, home, results);
       }
       if (chosen.has('lighthouse')) {
-        step('Lighthouse: 3 runs each, brotli host; 1 run each, uncompressed host');
+        const n = settings.lighthouseRuns;
+        step(`Lighthouse: ${n} runs each, simulated and applied throttling`);
         results.lighthouse = {
-          app: await lighthouse(`${url(ports.app)}/`, 3, work),
-          baseline: await lighthouse(`${url(ports.baseline)}/`, 3, work),
-          appUncompressed: await lighthouse(`${url(ports.appPlain)}/`, 1, work),
-          baselineUncompressed: await lighthouse(`${url(ports.baselinePlain)}/`, 1, work),
+          app: await lighthouse(`${url(ports.app)}/`, n, work, 'simulate'),
+          baseline: await lighthouse(`${url(ports.baseline)}/`, n, work, 'simulate'),
+          appApplied: await lighthouse(`${url(ports.app)}/`, n, work, 'devtools'),
+          baselineApplied: await lighthouse(`${url(ports.baseline)}/`, n, work, 'devtools'),
         };
       }
     } finally {
       await browser?.close();
-      servers.forEach((server) => server.close());
       stopAll();
     }
   }
@@ -241,14 +269,37 @@ async function main(): Promise<void> {
     console.log(`Requests by endpoint (seen of needed):\n${rows.join('\n')}\n`);
   }
   console.log(`${results.seconds} s on ${machine.cpu} (${machine.cores} cores), load ${machine.loadAverage}`);
-  const full =
-    chosen.size === measures.length && process.argv.every((arg) => !/^--(cycles|idle|heap)=/.test(arg));
-  if (full) {
+  if (chosen.size === measures.length && !shortened(tuning)) {
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     const out = join(root, 'bench', 'results', 'latest.json');
     writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
     await writeFigures(join(root, 'docs', 'performance.md'), figuresMarkdown(results));
     console.log(`written to ${out} and docs/performance.md`);
+  }
+}
+
+/** The page cycles and the applicant road: counted and weighed, not timed. */
+async function untimed(
+  browser: Browser,
+  chosen: Set<Measure>,
+  appPort: number,
+  portalUrl: string,
+  session: Session,
+  home: Parameters<typeof pageCycles>[3],
+  results: Results,
+): Promise<void> {
+  const helpers = await portalHelpers(Number(new URL(portalUrl).port));
+  const api = await apiContext();
+  try {
+    const [memory, requests] = await Promise.all([
+      chosen.has('memory') && pageCycles(browser, url(appPort), session, home, settings.cycles),
+      chosen.has('requests') &&
+        applicantRoad(browser, url(appPort), portalUrl, api, helpers.uniqueEmail('bench-road')),
+    ]);
+    if (memory) results.memory = memory;
+    if (requests) results.requests = requests;
+  } finally {
+    await api.dispose();
   }
 }
 

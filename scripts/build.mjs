@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildOptions, buildRecordName } from './build-options.mjs';
 
 let options;
@@ -76,6 +76,32 @@ if (!withPolicy.includes('Content-Security-Policy') || withPolicy.includes('korv
   console.error(`Could not write the content security policy into ${indexFile}.`);
   process.exit(1);
 }
-writeFileSync(indexFile, withPolicy);
+writeFileSync(indexFile, withFirstScreenPreloads(withPolicy, dirname(indexFile)));
 // The browser tests check that the build they serve was made for the portal they start.
 writeFileSync(join(outputPath, buildRecordName), `${JSON.stringify({ configuration, baseUrl })}\n`);
+
+/**
+ * The home screen's chunk and every chunk it imports, fetched with the start-up code instead of in a second
+ * wave once the router asks for them: index.html gets a modulepreload link for each.
+ */
+function withFirstScreenPreloads(html, browserDir) {
+  const read = (file) => readFileSync(join(browserDir, file), 'utf8');
+  const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
+  const home =
+    main &&
+    read(main).match(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)\.then\(\(?(\w+)\)?=>\2\.HomePageModule\)/)?.[1];
+  if (!home) {
+    console.error(`Could not find the home screen's chunk in ${browserDir}: its chunks are not preloaded.`);
+    process.exit(1);
+  }
+  const chunks = new Set([main]);
+  const visit = (file) => {
+    if (chunks.has(file)) return;
+    chunks.add(file);
+    for (const [, next] of read(file).matchAll(/(?:import|from)\s*["']\.\/([^"']+\.js)["']/g)) visit(next);
+  };
+  visit(home);
+  chunks.delete(main);
+  const links = [...chunks].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  return html.replace('</head>', `${links}</head>`);
+}

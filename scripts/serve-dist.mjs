@@ -1,12 +1,18 @@
 #!/usr/bin/env node
 // A small static server for a built app: files from the given folder, index.html for every other path
 // (the app routes on the client). Used by the browser tests and the benchmark, on loopback only.
-import { createReadStream, statSync } from 'node:fs';
+//   node scripts/serve-dist.mjs DIR PORT [--compress]
+// With --compress every text file is compressed once at start and sent as brotli or gzip when the browser
+// accepts it, as a release host would; the files are then held in memory, so serving costs next to nothing.
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const root = resolve(process.argv[2] ?? 'dist/e2e/browser');
-const port = Number(process.argv[3] ?? process.env.E2E_APP_PORT ?? 4300);
+const [dir = 'dist/e2e/browser', portArg, ...flags] = process.argv.slice(2);
+const root = resolve(dir);
+const port = Number(portArg ?? process.env.E2E_APP_PORT ?? 4300);
+const compressed = flags.includes('--compress');
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -21,6 +27,27 @@ const types = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt']);
+
+/** The strongest settings a static host would use for files compressed once at deploy time. */
+function packed(raw) {
+  return {
+    raw,
+    gzip: gzipSync(raw, { level: 9 }),
+    br: brotliCompressSync(raw, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    }),
+  };
+}
+
+const held = new Map();
+if (compressed) {
+  for (const name of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    const path = join(root, name);
+    if (statSync(path).isFile() && compressible.has(extname(path)))
+      held.set(path, packed(readFileSync(path)));
+  }
+}
 
 function fileFor(urlPath) {
   const decoded = decodeURIComponent(urlPath.split('?')[0]);
@@ -33,6 +60,19 @@ function fileFor(urlPath) {
   }
 }
 
+function bodyFor(path, acceptEncoding, headers) {
+  const versions = held.get(path);
+  if (!versions) return readFileSync(path);
+  headers['vary'] = 'accept-encoding';
+  for (const encoding of ['br', 'gzip']) {
+    if (new RegExp(`\\b${encoding}\\b`).test(acceptEncoding)) {
+      headers['content-encoding'] = encoding;
+      return versions[encoding];
+    }
+  }
+  return versions.raw;
+}
+
 createServer((request, response) => {
   let file;
   try {
@@ -42,9 +82,11 @@ createServer((request, response) => {
     return;
   }
   const path = file ?? join(root, 'index.html');
-  response.writeHead(200, {
+  const headers = {
     'content-type': types[extname(path)] ?? 'application/octet-stream',
     'cache-control': 'no-cache',
-  });
-  createReadStream(path).pipe(response);
+  };
+  const body = bodyFor(path, String(request.headers['accept-encoding'] ?? ''), headers);
+  headers['content-length'] = String(body.length);
+  response.writeHead(200, headers).end(body);
 }).listen(port, '127.0.0.1', () => console.log(`app served from ${root} at http://127.0.0.1:${port}`));

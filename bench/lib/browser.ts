@@ -44,11 +44,18 @@ export async function metrics(session: CDPSession): Promise<Record<string, numbe
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** The heap after garbage collection; collected twice, as one pass can leave objects held by finalisers. */
-export async function heapAfterGc(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.enable');
-  for (let i = 0; i < 3; i += 1) await session.send('HeapProfiler.collectGarbage');
-  return (await metrics(session))['JSHeapUsedSize'];
+/**
+ * Waits until `expression` is truthy in the page and returns its value. Polled from here rather than with
+ * `waitForFunction`, whose text predicates the app's content security policy (no eval) refuses.
+ */
+export async function waitForTruthy<T>(page: Page, expression: string, timeoutMs = 30_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = (await page.evaluate(expression)) as T;
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`${expression} did not come true within ${timeoutMs} ms`);
+    await sleep(25);
+  }
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,7 +1,8 @@
 import { Browser } from '@playwright/test';
 
 import { Session } from './applicant';
-import { heapAfterGc, metrics, sleep } from './browser';
+import { metrics, sleep } from './browser';
+import { jsObjectBytes } from './heap';
 import { withApp } from './pages';
 
 export interface IdleReport {
@@ -11,9 +12,15 @@ export interface IdleReport {
   styleRecalcs: number;
   domChanges: number;
   domChangesIn: string[];
-  heapBeforeKb: number;
-  heapAfterKb: number;
-  heapSeconds: number;
+  /** JS objects after the warm-up and `heapSeconds` later; absent when the heap was not watched. */
+  heap?: { beforeKb: number; afterKb: number; seconds: number; warmUpSeconds: number };
+}
+
+export interface HeapWindow {
+  warmUpSeconds: number;
+  seconds: number;
+  /** Called when the task-time window is over: what runs from then on is not timed. */
+  onTaskWindowEnd: () => void;
 }
 
 /** Counts changes to the page's DOM and remembers where they happened. */
@@ -36,18 +43,18 @@ const countChanges = `(() => {
 
 /**
  * A signed-in applicant (or a visitor, without `session`) left on home: main-thread task time, layouts and
- * DOM changes over `seconds`; then the heap after garbage collection before and after `heapSeconds` more.
+ * DOM changes over `seconds`; then, with `heap`, the JS objects after a further warm-up and again after
+ * `heap.seconds` more.
  */
 export async function idleOnHome(
   browser: Browser,
   baseURL: string,
   session: Session | undefined,
-  ready: string,
+  where: { path: string; ready: string },
   seconds: number,
-  heapSeconds: number,
-  onTaskWindowEnd: () => void = () => undefined,
+  heap?: HeapWindow,
 ): Promise<IdleReport> {
-  return withApp(browser, baseURL, session, { path: '/home', ready }, async (page, devtools) => {
+  return withApp(browser, baseURL, session, where, async (page, devtools) => {
     // Let the background loading of the other areas and the first summary request finish.
     await sleep(3000);
     await page.evaluate(countChanges);
@@ -60,12 +67,22 @@ export async function idleOnHome(
       count: number;
       where: Record<string, number>;
     };
-    // The task-time window doubles as the warm-up of the heap measure: by its end the polling code is
-    // compiled and optimised, so what grows afterwards is what the polling keeps.
-    onTaskWindowEnd();
-    const heapBefore = await heapAfterGc(devtools);
-    await sleep(heapSeconds * 1000);
-    const heapAfter = await heapAfterGc(devtools);
+    // The task-time window is the first part of the heap's warm-up: by the end of it the polling code is
+    // compiled and its caches are full, so what grows afterwards is what the polling keeps.
+    let heapReport: IdleReport['heap'];
+    if (heap) {
+      heap.onTaskWindowEnd();
+      await sleep(heap.warmUpSeconds * 1000);
+      const before = await jsObjectBytes(devtools);
+      await sleep(heap.seconds * 1000);
+      const after = await jsObjectBytes(devtools);
+      heapReport = {
+        beforeKb: before / 1000,
+        afterKb: after / 1000,
+        seconds: heap.seconds,
+        warmUpSeconds: seconds + heap.warmUpSeconds,
+      };
+    }
     return {
       seconds: Math.round(elapsed),
       taskMsPerSecond: ((end['TaskDuration'] - start['TaskDuration']) * 1000) / elapsed,
@@ -76,9 +93,7 @@ export async function idleOnHome(
         .sort((a, b) => b[1] - a[1])
         .slice(0, 5)
         .map(([where, count]) => `${where}: ${count}`),
-      heapBeforeKb: heapBefore / 1000,
-      heapAfterKb: heapAfter / 1000,
-      heapSeconds,
+      heap: heapReport,
     };
   });
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { chromiumFlags, chromiumPath, median } from './browser';
 import { run } from './processes';
+import { lighthouseCli } from './tools';
 
 export interface LighthouseReport {
   scoreMedian: number;
@@ -15,8 +16,19 @@ interface LighthouseResult {
   audits: Record<string, { numericValue?: number }>;
 }
 
-/** Lighthouse's mobile preset (simulated slow 4G and 4 times CPU slowdown), performance only. */
-export async function lighthouse(url: string, runs: number, workDir: string): Promise<LighthouseReport> {
+export type Throttling = 'simulate' | 'devtools';
+
+/**
+ * Lighthouse's mobile preset (slow 4G and 4 times CPU slowdown), performance only. `simulate` computes the
+ * throttled times from an unthrottled load (and so never sees the app's timer waits), `devtools` applies
+ * the throttling to the load itself. Lighthouse is installed under bench/ (see tools.ts).
+ */
+export async function lighthouse(
+  url: string,
+  runs: number,
+  workDir: string,
+  throttling: Throttling,
+): Promise<LighthouseReport> {
   const results: LighthouseReport['runs'] = [];
   for (let i = 0; i < runs; i += 1) {
     const out = join(workDir, `lighthouse-${Date.now()}-${i}.json`);
@@ -24,8 +36,9 @@ export async function lighthouse(url: string, runs: number, workDir: string): Pr
     await run(
       process.execPath,
       [
-        'node_modules/lighthouse/cli/index.js',
+        lighthouseCli,
         url,
+        `--throttling-method=${throttling}`,
         '--quiet',
         '--only-categories=performance',
         '--output=json',

@@ -1,7 +1,8 @@
 import { Browser, Page } from '@playwright/test';
 
 import { Session } from './applicant';
-import { heapAfterGc, sleep } from './browser';
+import { sleep } from './browser';
+import { jsObjectBytes } from './heap';
 import { activePage, backControl, settledOn, withApp } from './pages';
 
 export interface CyclesReport {
@@ -44,7 +45,7 @@ export async function pageCycles(
     { path: '/home', ready: road.homeReady },
     async (page, devtools) => {
       // Warm-up cycles first, so that the heap before already holds what every later cycle shares: the
-      // loaded areas, compiled and optimised code, caches. The first ten cycles grow the heap by about 2 MB.
+      // loaded areas and their caches.
       const cycle = async () => {
         await tapAndSettle(page, 'Profile', '/profile', road.profileReady);
         await back(page, road.homeReady);
@@ -53,12 +54,12 @@ export async function pageCycles(
       };
       for (let i = 0; i < warmUp; i += 1) await cycle();
       await sleep(1000);
-      const before = await heapAfterGc(devtools);
+      const before = await jsObjectBytes(devtools);
       const t0 = Date.now();
       for (let i = 0; i < cycles; i += 1) await cycle();
       const seconds = (Date.now() - t0) / 1000;
       await sleep(1000);
-      const after = await heapAfterGc(devtools);
+      const after = await jsObjectBytes(devtools);
       return { cycles, seconds: Math.round(seconds), heapBeforeKb: before / 1000, heapAfterKb: after / 1000 };
     },
   );

@@ -4,25 +4,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Session, seedSession } from './applicant';
-import { cdp, phoneContext } from './browser';
+import { cdp, phoneContext, waitForTruthy } from './browser';
 
 /** The page on top of the page stack: earlier pages stay in the DOM, hidden. */
 export function activePage(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
-/** Waits until `path` is the address and its page alone is showing (no transition under way). */
+/**
+ * Waits until `path` is the address and its page alone is showing (no transition under way). A page
+ * without Ionic's router outlet (the floor page) is settled once it shows `text`.
+ */
 export async function settledOn(page: Page, path: string, text: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-  await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: 'visible', timeout: 30_000 });
-  await page.waitForFunction(
+  const routed = (await page.locator('ion-router-outlet').count()) > 0;
+  const showing = routed
+    ? page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+    : page.locator('body');
+  await showing.filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 30_000 });
+  if (!routed) return;
+  await waitForTruthy(
+    page,
     `document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1`,
-    undefined,
-    { timeout: 30_000 },
   );
 }
 

@@ -1,7 +1,7 @@
 import { Browser, Page } from '@playwright/test';
 
 import { Session } from './applicant';
-import { median } from './browser';
+import { median, waitForTruthy } from './browser';
 import { pick, pickerRow, withApp } from './pages';
 
 export interface ResponsivenessReport {
@@ -67,12 +67,10 @@ async function timed(
 ): Promise<Timing> {
   await page.evaluate(`window.__benchArm(${JSON.stringify(kind)})`);
   await tap();
-  const handle = await page.waitForFunction(
+  const r = await waitForTruthy<{ touch: number; shown: number; settled: number }>(
+    page,
     `window.__benchResult.shown !== null && window.__benchResult.settled !== null && window.__benchResult`,
-    undefined,
-    { timeout: 30_000 },
   );
-  const r = (await handle.jsonValue()) as { touch: number; shown: number; settled: number };
   return { shown: r.shown - r.touch, settled: r.settled - r.touch };
 }
 
@@ -111,15 +109,15 @@ export async function wizardTaps(
     const next: Timing[] = [];
     for (let i = 0; i < runs; i += 1) {
       floor.push((await timed(page, 'frame', () => activeSlide(page).getByText('Onboarding').tap())).shown);
-      picker.push(await timed(page, 'popover', () => pickerRow(activeSlide(page), 'Gender').tap()));
+      picker.push(await timed(page, 'popover', () => pickerRow(activeSlide(page), 'Gender').first().tap()));
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       next.push(
         await timed(page, 'slide', () => activeSlide(page).getByRole('button', { name: 'NEXT' }).tap()),
       );
       await activeSlide(page).getByRole('button', { name: 'PREVIOUS' }).tap();
-      await page.waitForFunction(`document.querySelector('swiper-container').swiper.activeIndex === 0`);
-      await page.waitForFunction(`!document.querySelector('swiper-container').swiper.animating`);
+      await waitForTruthy(page, `document.querySelector('swiper-container').swiper.activeIndex === 0`);
+      await waitForTruthy(page, `!document.querySelector('swiper-container').swiper.animating`);
     }
     return {
       cpuSlowdown,

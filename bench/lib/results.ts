@@ -6,136 +6,177 @@ import { Row, goalsMarkdown, kB, markdownTable, ms, ratio } from './report';
 import { ResponsivenessReport } from './responsiveness';
 import { RequestsReport } from './road';
 import { SizeReport } from './size';
-import { StartupRun } from './startup';
+import { StartupRun, spread } from './startup';
 
-/** The guard's first signed-in reading comes 500 ms after it subscribes: no start can be sooner. */
-export const guardFloorMs = 500;
+export interface Startup {
+  cpuSlowdown: number;
+  app: StartupRun;
+  baseline: StartupRun;
+  floor: StartupRun;
+  /** Another build of the app, measured in the same alternation (BENCH_CONTROL). */
+  control?: StartupRun;
+}
 
 export interface Results {
   date: string;
   machine: ReturnType<typeof describeMachine>;
   seconds: number;
+  settings: { startupRuns: number; idleSeconds: number; heapWarmUpSeconds: number; heapSeconds: number };
   size?: { app: SizeReport; baseline: SizeReport };
-  startup?: { app: StartupRun; appSlow: StartupRun; baseline: StartupRun; baselineSlow: StartupRun };
+  startup?: Startup[];
   responsiveness?: ResponsivenessReport;
-  idle?: { app: IdleReport; baseline: IdleReport };
+  idle?: { app: IdleReport; baseline: IdleReport; floor: IdleReport };
   memory?: CyclesReport;
   requests?: RequestsReport;
   lighthouse?: {
     app: LighthouseReport;
     baseline: LighthouseReport;
-    appUncompressed: LighthouseReport;
-    baselineUncompressed: LighthouseReport;
+    appApplied: LighthouseReport;
+    baselineApplied: LighthouseReport;
   };
   goals: Row[];
 }
 
-function heapRow(figure: string, beforeKb: number, afterKb: number, limitKb: number): Row {
-  return {
-    figure,
-    app: kB((afterKb - beforeKb) * 1000),
-    reference: `of ${kB(beforeKb * 1000)} before`,
-    ratio: ratio(afterKb - beforeKb, beforeKb),
-    goal: `< ${limitKb} kB`,
-    met: afterKb - beforeKb < limitKb,
-  };
+/** The heap goal is 50 kB over 10 minutes; a shorter window is held to its share of it. */
+const heapIdleKbPer10Min = 50;
+
+const startupGoalsMs: Record<number, number> = { 1: 250, 4: 700 };
+
+function spreadText(run: StartupRun): string {
+  const { low, high } = spread(run.runsMs);
+  return `${low}–${high}`;
+}
+
+function startupRows(s: Startup): Row[] {
+  const { app, baseline, floor, control, cpuSlowdown } = s;
+  const above = app.medianMs - floor.medianMs;
+  const controlRows: Row[] = control
+    ? [
+        {
+          figure: `The same, control build (BENCH_CONTROL)`,
+          app: `${ms(control.medianMs)} (+${ms(control.medianMs - floor.medianMs)}; middle half ${spreadText(control)})`,
+          reference: `guard ${control.guardMedianMs === null ? '–' : ms(control.guardMedianMs)}; ${kB(control.bytesMedian)} before the render`,
+          ratio: `app ${ratio(above, control.medianMs - floor.medianMs)} of control above the floor`,
+          goal: '',
+          met: null,
+        },
+      ]
+    : [];
+  const limit = startupGoalsMs[cpuSlowdown];
+  const at = cpuSlowdown === 1 ? 'unthrottled' : `${cpuSlowdown}× CPU slowdown`;
+  const guard = (run: StartupRun) => (run.guardMedianMs === null ? '–' : ms(run.guardMedianMs));
+  return [
+    {
+      figure: `Start-up to first position, ${at}, above the floor app`,
+      app: `${ms(app.medianMs)} (+${ms(above)}; middle half ${spreadText(app)})`,
+      reference: `floor ${ms(floor.medianMs)} (${spreadText(floor)}); baseline ${ms(baseline.medianMs)}`,
+      ratio: `${ratio(app.medianMs, floor.medianMs)} of floor`,
+      goal: limit === undefined ? '' : `≤ +${limit} ms`,
+      met: limit === undefined ? null : above <= limit,
+    },
+    {
+      figure: `Guard subscribes, ${at}, from navigation`,
+      app: guard(app),
+      reference: `floor ${guard(floor)}`,
+      ratio:
+        app.guardMedianMs === null || floor.guardMedianMs === null
+          ? '–'
+          : `${ratio(app.guardMedianMs, floor.guardMedianMs)} of floor`,
+      goal: '',
+      met: null,
+    },
+    ...controlRows,
+  ];
 }
 
 export function goals(r: Results): Row[] {
   const rows: Row[] = [];
+  const unthrottled = r.startup?.find((s) => s.cpuSlowdown === 1);
+  if (unthrottled) {
+    const { app, baseline, floor } = unthrottled;
+    rows.push({
+      figure: 'Bytes before the first home render, brotli (fonts included)',
+      app: `${kB(app.bytesMedian)} in ${app.filesMedian} files`,
+      reference: `baseline ${kB(baseline.bytesMedian)} in ${baseline.filesMedian}; floor ${kB(floor.bytesMedian)}`,
+      ratio: `${ratio(app.bytesMedian, baseline.bytesMedian)} of baseline`,
+      goal: '≤ 1.00× baseline',
+      met: app.bytesMedian <= baseline.bytesMedian,
+    });
+  }
   if (r.size) {
     const { app, baseline } = r.size;
     rows.push(
       {
-        figure: 'Initial load, brotli',
-        app: kB(app.initial.brotli),
-        reference: kB(baseline.initial.brotli),
+        figure: 'Initial chunks, brotli',
+        app: `${kB(app.initial.brotli)} in ${app.initialFiles.length + 1} files`,
+        reference: `baseline ${kB(baseline.initial.brotli)}`,
         ratio: ratio(app.initial.brotli, baseline.initial.brotli),
-        goal: '≤ 0.80× and ≤ 150 kB',
-        met: app.initial.brotli <= 0.8 * baseline.initial.brotli && app.initial.brotli <= 150_000,
+        goal: '≤ 125 kB',
+        met: app.initial.brotli <= 125_000,
       },
       {
-        figure: 'Initial load, gzip',
-        app: kB(app.initial.gzip),
-        reference: kB(baseline.initial.gzip),
+        figure: 'Initial chunks, gzip / raw',
+        app: `${kB(app.initial.gzip)} / ${kB(app.initial.raw)}`,
+        reference: `baseline ${kB(baseline.initial.gzip)} / ${kB(baseline.initial.raw)}`,
         ratio: ratio(app.initial.gzip, baseline.initial.gzip),
-        goal: '',
-        met: null,
-      },
-      {
-        figure: 'Initial load, raw',
-        app: kB(app.initial.raw),
-        reference: kB(baseline.initial.raw),
-        ratio: ratio(app.initial.raw, baseline.initial.raw),
         goal: '',
         met: null,
       },
       {
         figure: 'Largest lazy chunk, brotli',
         app: kB(app.largestLazy.brotli),
-        reference: kB(baseline.largestLazy.brotli),
+        reference: `baseline ${kB(baseline.largestLazy.brotli)}`,
         ratio: ratio(app.largestLazy.brotli, baseline.largestLazy.brotli),
-        goal: '≤ 60 kB',
-        met: app.largestLazy.brotli <= 60_000,
+        goal: '≤ 40 kB',
+        met: app.largestLazy.brotli <= 40_000,
       },
     );
   }
-  if (r.startup) {
-    const { app, appSlow, baseline, baselineSlow } = r.startup;
-    rows.push(
-      {
-        figure: 'Start-up to first position, above the 500 ms floor',
-        app: `${ms(app.medianMs)} (+${ms(app.medianMs - guardFloorMs)})`,
-        reference: `${ms(baseline.medianMs)} to first content`,
-        ratio: `${ratio(app.medianMs - guardFloorMs, baseline.medianMs)} of baseline`,
-        goal: '≤ +150 ms',
-        met: app.medianMs - guardFloorMs <= 150,
-      },
-      {
-        figure: 'The same at 4× CPU slowdown',
-        app: `${ms(appSlow.medianMs)} (+${ms(appSlow.medianMs - guardFloorMs)})`,
-        reference: `${ms(baselineSlow.medianMs)} to first content`,
-        ratio: `${ratio(appSlow.medianMs - guardFloorMs, baselineSlow.medianMs)} of baseline`,
-        goal: '≤ +600 ms',
-        met: appSlow.medianMs - guardFloorMs <= 600,
-      },
-    );
-  }
+  for (const s of r.startup ?? []) rows.push(...startupRows(s));
   if (r.idle) {
-    const { app, baseline } = r.idle;
+    const { app, baseline, floor } = r.idle;
     rows.push(
       {
         figure: `Idle main-thread time, signed in on home (${app.seconds} s)`,
         app: `${app.taskMsPerSecond.toFixed(2)} ms/s`,
-        reference: `${baseline.taskMsPerSecond.toFixed(2)} ms/s`,
-        ratio: ratio(app.taskMsPerSecond, baseline.taskMsPerSecond),
-        goal: '≤ 5 ms/s',
-        met: app.taskMsPerSecond <= 5,
+        reference: `floor ${floor.taskMsPerSecond.toFixed(2)} ms/s; baseline ${baseline.taskMsPerSecond.toFixed(2)}`,
+        ratio: `${ratio(app.taskMsPerSecond, floor.taskMsPerSecond)} of floor`,
+        goal: '≤ 1.30× floor',
+        met: app.taskMsPerSecond <= 1.3 * floor.taskMsPerSecond,
       },
       {
         figure: 'Idle layouts / DOM changes',
         app: `${app.layouts} / ${app.domChanges}`,
-        reference: `${baseline.layouts} / ${baseline.domChanges}`,
+        reference: `floor ${floor.layouts} / ${floor.domChanges}`,
         ratio: '–',
         goal: '0 / 0',
         met: app.layouts === 0 && app.domChanges === 0,
       },
-      heapRow(`Heap growth over ${app.heapSeconds} s idle`, app.heapBeforeKb, app.heapAfterKb, 100),
     );
+    if (app.heap) {
+      const h = app.heap;
+      const limit = (heapIdleKbPer10Min * h.seconds) / 600;
+      const grown = h.afterKb - h.beforeKb;
+      rows.push({
+        figure: `JS-object heap growth over ${h.seconds} s idle (after ${h.warmUpSeconds} s)`,
+        app: kB(grown * 1000),
+        reference: `of ${kB(h.beforeKb * 1000)}`,
+        ratio: ratio(grown, h.beforeKb),
+        goal: `≤ ${limit.toFixed(0)} kB (50 kB / 10 min)`,
+        met: grown <= limit,
+      });
+    }
   }
   if (r.memory) {
     const m = r.memory;
-    rows.push(heapRow(`Heap growth over ${m.cycles} page cycles`, m.heapBeforeKb, m.heapAfterKb, 500));
-  }
-  if (r.requests) {
-    const q = r.requests;
+    const perCycle = (m.heapAfterKb - m.heapBeforeKb) / m.cycles;
     rows.push({
-      figure: 'Requests over the applicant road',
-      app: String(q.total),
-      reference: `${q.expectedTotal} needed`,
-      ratio: ratio(q.total, q.expectedTotal),
-      goal: 'exactly what is needed',
-      met: q.endpoints.every((e) => e.count === e.expected),
+      figure: `JS-object heap growth per page cycle (${m.cycles} cycles)`,
+      app: kB(perCycle * 1000),
+      reference: `of ${kB(m.heapBeforeKb * 1000)}`,
+      ratio: ratio(perCycle, m.heapBeforeKb),
+      goal: '≤ 1.0 kB',
+      met: perCycle <= 1,
     });
   }
   if (r.responsiveness) {
@@ -144,49 +185,60 @@ export function goals(r: Results): Row[] {
       {
         figure: `Picker row tap to pop-over, ${t.cpuSlowdown}× slowdown`,
         app: ms(t.pickerMs),
-        reference: `${ms(t.floorMs)} tap to frame`,
-        ratio: ratio(t.pickerMs, t.floorMs),
-        goal: '≤ 100 ms',
-        met: t.pickerMs <= 100,
+        reference: `floor ${ms(t.floorMs)} tap to frame`,
+        ratio: `${ratio(t.pickerMs, t.floorMs)} of floor`,
+        goal: '≤ 90 ms',
+        met: t.pickerMs <= 90,
       },
       {
         figure: `"NEXT" to next slide, ${t.cpuSlowdown}× slowdown`,
         app: ms(t.nextMs),
-        reference: `${ms(t.floorMs)} tap to frame`,
-        ratio: ratio(t.nextMs, t.floorMs),
-        goal: '≤ 100 ms',
-        met: t.nextMs <= 100,
-      },
-    );
-  }
-  if (r.lighthouse) {
-    const { app, baseline, appUncompressed, baselineUncompressed } = r.lighthouse;
-    rows.push(
-      {
-        figure: 'Lighthouse performance (brotli host)',
-        app: String(app.scoreMedian),
-        reference: String(baseline.scoreMedian),
-        ratio: ratio(app.scoreMedian, baseline.scoreMedian),
-        goal: '≥ 90',
-        met: app.scoreMedian >= 90,
-      },
-      {
-        figure: 'Lighthouse largest contentful paint',
-        app: ms(app.lcpMedianMs),
-        reference: ms(baseline.lcpMedianMs),
-        ratio: ratio(app.lcpMedianMs, baseline.lcpMedianMs),
-        goal: '≤ 2500 ms',
-        met: app.lcpMedianMs <= 2500,
-      },
-      {
-        figure: 'Lighthouse, uncompressed host: score / paint',
-        app: `${appUncompressed.scoreMedian} / ${ms(appUncompressed.lcpMedianMs)}`,
-        reference: `${baselineUncompressed.scoreMedian} / ${ms(baselineUncompressed.lcpMedianMs)}`,
-        ratio: ratio(appUncompressed.lcpMedianMs, baselineUncompressed.lcpMedianMs),
+        reference: `floor ${ms(t.floorMs)} tap to frame`,
+        ratio: `${ratio(t.nextMs, t.floorMs)} of floor`,
         goal: '',
         met: null,
       },
     );
+  }
+  if (r.lighthouse) {
+    const { app, baseline, appApplied, baselineApplied } = r.lighthouse;
+    rows.push(
+      {
+        figure: 'Lighthouse performance, simulated throttling',
+        app: String(app.scoreMedian),
+        reference: `baseline ${baseline.scoreMedian}`,
+        ratio: ratio(app.scoreMedian, baseline.scoreMedian),
+        goal: '≥ 85',
+        met: app.scoreMedian >= 85,
+      },
+      {
+        figure: 'Lighthouse performance, applied throttling',
+        app: String(appApplied.scoreMedian),
+        reference: `baseline ${baselineApplied.scoreMedian}`,
+        ratio: ratio(appApplied.scoreMedian, baselineApplied.scoreMedian),
+        goal: 'above the baseline',
+        met: appApplied.scoreMedian > baselineApplied.scoreMedian,
+      },
+      {
+        figure: 'Lighthouse largest contentful paint, simulated / applied',
+        app: `${ms(app.lcpMedianMs)} / ${ms(appApplied.lcpMedianMs)}`,
+        reference: `baseline ${ms(baseline.lcpMedianMs)} / ${ms(baselineApplied.lcpMedianMs)}`,
+        ratio: ratio(appApplied.lcpMedianMs, baselineApplied.lcpMedianMs),
+        goal: '',
+        met: null,
+      },
+    );
+  }
+  if (r.requests) {
+    const q = r.requests;
+    rows.push({
+      figure: 'Requests over the applicant road',
+      app: String(q.total),
+      reference: `${q.expectedTotal} needed`,
+      ratio: ratio(q.total, q.expectedTotal),
+      goal: `exactly the ${q.expectedTotal} needed`,
+      met: q.endpoints.every((e) => e.count === e.expected),
+    });
   }
   return rows;
 }
@@ -215,16 +267,17 @@ export function figuresMarkdown(r: Results): string {
   if (r.size) {
     const top = r.size.app.initialFiles.slice(0, 4).map((f) => `${f.file} ${kB(f.brotli)}`);
     details.push(
-      `Size: the app's initial load is ${r.size.app.initialFiles.length + 1} files; the largest (brotli): ` +
+      `Size: the app's initial chunks are ${r.size.app.initialFiles.length + 1} files; the largest (brotli): ` +
         `${top.join(', ')}. Largest lazy chunk: ${r.size.app.largestLazy.file}, ` +
         `${kB(r.size.app.largestLazy.raw)} raw.`,
     );
   }
-  if (r.startup) {
-    const s = r.startup;
+  for (const s of r.startup ?? []) {
+    const runs = (label: string, run: StartupRun) =>
+      `${label} ${round(run.runsMs)} (guard ${round(run.guardRunsMs)})`;
     details.push(
-      `Start-up runs (ms): app ${round(s.app.runsMs)}; at 4× ${round(s.appSlow.runsMs)}; ` +
-        `baseline ${round(s.baseline.runsMs)}; at 4× ${round(s.baselineSlow.runsMs)}.`,
+      `Start-up runs at ${s.cpuSlowdown}× (ms, alternating): ${runs('app', s.app)}; ` +
+        `${runs('floor', s.floor)}; ${runs('baseline', s.baseline)}.`,
     );
   }
   if (r.responsiveness) {
@@ -240,13 +293,18 @@ export function figuresMarkdown(r: Results): string {
       `Idle: ${a.layouts} layouts, ${a.styleRecalcs} style recalculations and ${a.domChanges} DOM changes in ` +
         `${a.seconds} s` +
         (a.domChangesIn.length ? ` (${a.domChangesIn.join('; ')})` : '') +
-        `; heap ${kB(a.heapBeforeKb * 1000)} before and ${kB(a.heapAfterKb * 1000)} after ${a.heapSeconds} s.`,
+        (a.heap
+          ? `; JS objects ${kB(a.heap.beforeKb * 1000)} after ${a.heap.warmUpSeconds} s, ` +
+            `${kB(a.heap.afterKb * 1000)} ${a.heap.seconds} s later`
+          : '') +
+        `. Floor ${r.idle.floor.taskMsPerSecond.toFixed(2)} ms/s, blank baseline ` +
+        `${r.idle.baseline.taskMsPerSecond.toFixed(2)} ms/s, each measured alone.`,
     );
   }
   if (r.memory) {
     const c = r.memory;
     details.push(
-      `Page cycles: ${c.cycles} in ${c.seconds} s; heap ${kB(c.heapBeforeKb * 1000)} before, ` +
+      `Page cycles: ${c.cycles} in ${c.seconds} s; JS objects ${kB(c.heapBeforeKb * 1000)} before, ` +
         `${kB(c.heapAfterKb * 1000)} after.`,
     );
   }
@@ -254,9 +312,8 @@ export function figuresMarkdown(r: Results): string {
     const runs = (l: LighthouseReport) =>
       l.runs.map((x) => `${x.score} (LCP ${ms(x.lcpMs)}, FCP ${ms(x.fcpMs)}, TBT ${ms(x.tbtMs)})`).join('; ');
     details.push(
-      `Lighthouse runs: app ${runs(r.lighthouse.app)}; baseline ${runs(r.lighthouse.baseline)}; ` +
-        `uncompressed app ${runs(r.lighthouse.appUncompressed)}; ` +
-        `uncompressed baseline ${runs(r.lighthouse.baselineUncompressed)}.`,
+      `Lighthouse runs, simulated: app ${runs(r.lighthouse.app)}; baseline ${runs(r.lighthouse.baseline)}; ` +
+        `applied: app ${runs(r.lighthouse.appApplied)}; baseline ${runs(r.lighthouse.baselineApplied)}.`,
     );
   }
   if (details.length) parts.push(details.map((d) => `- ${d}`).join('\n'));

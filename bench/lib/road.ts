@@ -1,6 +1,6 @@
 import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
-import { phoneContext } from './browser';
+import { phoneContext, waitForTruthy } from './browser';
 import { activePage, backControl, pick, pickerRow, settledOn } from './pages';
 
 export interface RequestsReport {
@@ -62,7 +62,8 @@ async function upload(page: Page, banner: Locator, file: { name: string; mimeTyp
 
 async function nextSlide(page: Page, slide: Locator, to: number): Promise<void> {
   await slide.getByRole('button', { name: 'NEXT' }).click();
-  await page.waitForFunction(
+  await waitForTruthy(
+    page,
     `document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) swiper-container').swiper.activeIndex === ${to}`,
   );
 }

@@ -29,10 +29,11 @@ function sizes(path: string): Bytes {
 }
 
 /**
- * The initial load is what a first visit must fetch before the app can start: index.html, the stylesheets
- * and scripts it names, and every chunk those scripts import statically (read from the scripts themselves,
- * so that it holds whatever the bundler did to the chunks).
- * Fonts and images are left out: they are fetched only once something on screen uses them.
+ * The initial chunks are what a first visit must fetch before the app can start: index.html, the
+ * stylesheets and scripts it names, and every chunk those scripts import statically (read from the scripts
+ * themselves, so that it holds whatever the bundler did to the chunks). Chunks that index.html only
+ * preloads for the first screen, fonts and images are left out: what the first screen fetches in all is
+ * measured in the browser (the start-up's bytes before the first render).
  */
 export function measureSize(buildDir: string): SizeReport {
   const browser = join(buildDir, 'browser');
@@ -40,7 +41,6 @@ export function measureSize(buildDir: string): SizeReport {
   const named = [
     ...[...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]),
     ...[...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
-    ...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
   ];
   const initial = new Set<string>();
   const visit = (file: string) => {

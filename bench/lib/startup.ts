@@ -1,16 +1,26 @@
 import { Browser } from '@playwright/test';
 
-import { cdp, median, phoneContext } from './browser';
+import { cdp, median, phoneContext, waitForTruthy } from './browser';
 
 /**
- * Installed before the document loads: on every display frame it looks for a visible element whose text is
- * the one given, and notes when the frame that shows it has been produced (a message posted from the frame
- * callback runs once the frame is out). Times are from navigation start, as `performance.now()` counts.
- * Kept as plain script text: the page must not depend on helpers that a TypeScript loader adds.
+ * Installed before the document loads. It notes when the first 500 ms timer is set (the guard's first store
+ * reading starts with it, in the app as in the floor page), and on every display frame it looks for a
+ * visible element whose text is the one given; once found, it notes when the frame that shows it has been
+ * produced (a message posted from the frame callback runs once the frame is out) and the bytes (encoded,
+ * as they came over the wire) of every file of the page's own origin fetched by then, fonts included.
+ * Times are from navigation start, as `performance.now()` counts. Kept as plain script text: the page must
+ * not depend on helpers that a TypeScript loader adds.
  */
 function watchFor(text: string): string {
   return `(() => {
     const text = ${JSON.stringify(text)};
+    for (const name of ['setInterval', 'setTimeout']) {
+      const original = window[name];
+      window[name] = function (handler, delay, ...rest) {
+        if (delay === 500 && window.__benchGuardAt === undefined) window.__benchGuardAt = performance.now();
+        return original.call(this, handler, delay, ...rest);
+      };
+    }
     const visible = (element) => {
       if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
       const box = element.getBoundingClientRect();
@@ -24,8 +34,20 @@ function watchFor(text: string): string {
       }
       return false;
     };
+    const fetched = (until) => {
+      const own = (entry) => entry.name.startsWith(location.origin);
+      const [navigation] = performance.getEntriesByType('navigation');
+      const files = performance.getEntriesByType('resource').filter((e) => own(e) && e.startTime < until);
+      return {
+        bytes: files.reduce((sum, e) => sum + e.encodedBodySize, navigation ? navigation.encodedBodySize : 0),
+        files: files.length + 1,
+      };
+    };
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => { window.__benchShownAt = performance.now(); };
+    channel.port1.onmessage = () => {
+      const at = performance.now();
+      window.__benchShown = { at, guardAt: window.__benchGuardAt ?? null, ...fetched(at) };
+    };
     const frame = () => {
       if (present()) channel.port2.postMessage(0);
       else requestAnimationFrame(frame);
@@ -34,32 +56,84 @@ function watchFor(text: string): string {
   })();`;
 }
 
+export interface Target {
+  name: string;
+  url: string;
+  /** The text whose first showing ends the start-up. */
+  text: string;
+}
+
 export interface StartupRun {
   medianMs: number;
   runsMs: number[];
+  /** When the first 500 ms timer was set (the guard subscribing), median; null if none was seen. */
+  guardMedianMs: number | null;
+  guardRunsMs: number[];
+  /** Bytes of the page's own files fetched before the first showing, median, and their count. */
+  bytesMedian: number;
+  filesMedian: number;
 }
 
-/** Cold loads, each in a new context (empty cache and storage), until `text` is shown. */
+interface Shown {
+  at: number;
+  guardAt: number | null;
+  bytes: number;
+  files: number;
+}
+
+async function coldStart(browser: Browser, target: Target, cpuSlowdown: number): Promise<Shown> {
+  const context = await phoneContext(browser, target.url);
+  try {
+    const page = await context.newPage();
+    await cdp(page, cpuSlowdown);
+    await page.addInitScript(watchFor(target.text));
+    await page.goto('/', { waitUntil: 'commit' });
+    return await waitForTruthy<Shown>(page, 'window.__benchShown');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Cold loads, each in a new context (empty cache and storage), `runs` of each target, alternating, so
+ * that a slower stretch of a shared machine falls on all targets alike.
+ */
 export async function coldStarts(
   browser: Browser,
-  baseURL: string,
-  text: string,
+  targets: Target[],
   runs: number,
   cpuSlowdown: number,
-): Promise<StartupRun> {
-  const times: number[] = [];
+): Promise<Record<string, StartupRun>> {
+  const seen = new Map<string, Shown[]>(targets.map((t) => [t.name, []]));
   for (let i = 0; i < runs; i += 1) {
-    const context = await phoneContext(browser, baseURL);
-    try {
-      const page = await context.newPage();
-      await cdp(page, cpuSlowdown);
-      await page.addInitScript(watchFor(text));
-      await page.goto('/', { waitUntil: 'commit' });
-      const handle = await page.waitForFunction('window.__benchShownAt', undefined, { timeout: 30_000 });
-      times.push(Number(await handle.jsonValue()));
-    } finally {
-      await context.close();
+    // The order turns each round, so that no target always follows the same one.
+    for (let k = 0; k < targets.length; k += 1) {
+      const target = targets[(i + k) % targets.length];
+      seen.get(target.name)?.push(await coldStart(browser, target, cpuSlowdown));
     }
   }
-  return { medianMs: median(times), runsMs: times.map((t) => Math.round(t)) };
+  return Object.fromEntries(
+    [...seen].map(([name, list]) => {
+      const guards = list.map((s) => s.guardAt).filter((g): g is number => g !== null);
+      return [
+        name,
+        {
+          medianMs: median(list.map((s) => s.at)),
+          runsMs: list.map((s) => Math.round(s.at)),
+          guardMedianMs: guards.length ? median(guards) : null,
+          guardRunsMs: guards.map((g) => Math.round(g)),
+          bytesMedian: median(list.map((s) => s.bytes)),
+          filesMedian: median(list.map((s) => s.files)),
+        },
+      ];
+    }),
+  );
+}
+
+/** The middle half of the runs, as "low–high", to tell a real change from the machine's noise. */
+export function spread(runs: number[]): { low: number; high: number } {
+  const sorted = [...runs].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))))];
+  return { low: at(0.25), high: at(0.75) };
 }

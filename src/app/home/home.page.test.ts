@@ -181,15 +181,15 @@ describe('HomePage', () => {
 
   it('filters and fetches nothing while typing; the close icon only empties the entry', async () => {
     const { element, text, requests, settle } = await openPage([{ id: 1, position: 'Clerk' }]);
-    const entry = element.querySelector('.search-entry');
+    const entry = element.querySelector<HTMLInputElement>('.search-entry');
 
-    typeInto(entry, 'zzz');
+    typeInto(element.querySelector('.search-row'), 'zzz');
     await settle();
     expect(text('.position-list ion-label')).toEqual(['Clerk']);
 
     (element.querySelector('.clear-search') as HTMLElement).click();
     await settle();
-    await vi.waitFor(() => expect(entry?.querySelector('input')?.value).toBe(''));
+    await vi.waitFor(() => expect(entry?.value).toBe(''));
     expect(text('.position-list ion-label')).toEqual(['Clerk']);
     expect(requests()).toBe(1);
   });
