@@ -14,6 +14,8 @@ test('the wizard’s pickers, its toasts and its submission pass axe', async ({ 
   await one.getByRole('button', { name: 'NEXT' }).click();
   await expectToast(page, 'Please fill all required fields');
   await expectAccessible(page, testInfo, 'the step toast');
+  // Checked while fading out, the toast would be measured at half its colours.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
 
   await w.row(one, 'Marital status').click();
   await expect(page.getByRole('dialog', { name: 'Marital status' }).getByRole('radio').first()).toBeVisible();
