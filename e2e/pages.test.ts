@@ -62,7 +62,10 @@ test.describe('the contact page', () => {
     ];
     for (const [label, text] of typed) await contact.getByRole('textbox', { name: label }).fill(text);
     const requests: string[] = [];
-    page.on('request', (r) => requests.push(r.url()));
+    // A second after the first paint the app loads its other areas' code in the background; that is no send.
+    page.on('request', (r) => {
+      if (r.resourceType() !== 'script') requests.push(r.url());
+    });
 
     await contact.getByRole('button', { name: 'SEND' }).click();
     await page.waitForTimeout(500);
