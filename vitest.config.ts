@@ -17,6 +17,8 @@ export default defineConfig({
   plugins: [ionicStorageWithoutSourceMap],
   test: {
     environment: 'jsdom',
+    // A test that opens several real Ionic overlays can outlast Vitest's 5 s default on a loaded machine.
+    testTimeout: 20_000,
     server: { deps: { inline: [/@ionic\//, /@stencil\//, /ionicons/] } },
   },
 });

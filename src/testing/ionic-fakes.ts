@@ -16,3 +16,6 @@ export function fakeToastController() {
     })),
   };
 }
+
+/** For `vi.waitFor` on a real Ionic overlay: its opening and leaving animations can take seconds on a busy machine. */
+export const overlayWait = { timeout: 5000 };

@@ -1,3 +1,4 @@
+import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +13,7 @@ import { OnboardingFormValue } from '../models/onboarding-form';
 import { OnboardingService } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
 import { FakeStorage } from '../../testing/fake-storage';
+import { overlayWait } from '../../testing/ionic-fakes';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
 import { OnboardingPage } from './onboarding.page';
 import { draftOf } from './wizard-draft';
@@ -162,7 +164,7 @@ async function openedPicker(fixture: WizardFixture, label: string): Promise<HTML
     const shown = document.querySelector<HTMLIonPopoverElement>(`ion-popover[aria-label="${label}"]`);
     if (!shown?.querySelector('[role="radiogroup"], .failure')) throw new Error(`${label} did not open`);
     return shown;
-  });
+  }, overlayWait);
 }
 
 /** Opens a picker row's pop-over as a tap does, gives the texts of its options and closes it again. */
@@ -755,6 +757,9 @@ describe('OnboardingPage', () => {
     ])('shows the date of birth %j as %j, the date part as written', async (dob, shown) => {
       const { fixture, page } = await openWizard();
       page.moreGroup.controls.dob.setValue(dob);
+      // A value set from code tells no view, as the picker's change event does: without this the check
+      // depended on some other change drawing the page.
+      fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
       await fixture.whenStable();
 
       const element: HTMLElement = fixture.nativeElement;

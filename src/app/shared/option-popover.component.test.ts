@@ -1,6 +1,7 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { overlayWait } from '../../testing/ionic-fakes';
 import { OptionPopoverComponent } from './option-popover.component';
 
 interface Entry {
@@ -44,7 +45,7 @@ async function openHost(chosen?: Entry) {
   const open = async () => {
     element.querySelector<HTMLButtonElement>('.opener')?.click();
     // Once the pop-over shows, the choice or else the first option takes the focus.
-    await vi.waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio'));
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('role')).toBe('radio'), overlayWait);
     await fixture.whenStable();
   };
   const key = (target: Element, key: string) =>
@@ -76,7 +77,7 @@ describe('OptionPopoverComponent', () => {
     const { options, open } = await openHost(entries[41]);
     await open();
 
-    await vi.waitFor(() => expect(document.activeElement).toBe(options()[41]));
+    await vi.waitFor(() => expect(document.activeElement).toBe(options()[41]), overlayWait);
 
     expect(options().filter((o) => o.getAttribute('aria-checked') === 'true')).toEqual([options()[41]]);
     expect(options().filter((o) => o.tabIndex === 0)).toEqual([options()[41]]);
@@ -145,7 +146,7 @@ describe('OptionPopoverComponent', () => {
     await fixture.whenStable();
 
     element.querySelector<HTMLButtonElement>('.opener')?.click();
-    await vi.waitFor(() => expect(document.querySelector('[role="radiogroup"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[role="radiogroup"]')).not.toBeNull(), overlayWait);
 
     expect(popover().querySelectorAll('[role="radio"]')).toHaveLength(0);
   });
@@ -161,7 +162,7 @@ describe('OptionPopoverComponent', () => {
       const button = popover()?.querySelector<HTMLButtonElement>('.retry');
       expect(document.activeElement).toBe(button);
       return button;
-    });
+    }, overlayWait);
     expect(popover().querySelector('[role="alert"]')?.textContent).toBe('We could not load the list.');
     expect(retry?.textContent).toBe('Try again');
     expect(popover().querySelector('[role="radiogroup"]')).toBeNull();
@@ -172,7 +173,7 @@ describe('OptionPopoverComponent', () => {
     host.options.set(entries.slice(0, 3));
     await fixture.whenStable();
 
-    await vi.waitFor(() => expect(document.activeElement).toBe(options()[0]));
+    await vi.waitFor(() => expect(document.activeElement).toBe(options()[0]), overlayWait);
     expect(options().map((o) => o.textContent?.trim())).toEqual(['entry 1', 'entry 2', 'entry 3']);
     expect(popover().querySelector('.retry')).toBeNull();
   });

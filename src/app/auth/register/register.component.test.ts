@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, defer, of, throwError } from 'rxjs';
 
-import { fakeToastController, typeInto } from '../../../testing/ionic-fakes';
+import { fakeToastController, overlayWait, typeInto } from '../../../testing/ionic-fakes';
 import { PositionFacade } from '../../facade/position-facade';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
@@ -54,11 +54,10 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
   /** Taps a picker's row and gives the entries of its pop-over. */
   const open = async (index: number) => {
     element.querySelectorAll<HTMLButtonElement>('.picker-row')[index].click();
-    await vi.waitFor(() => expect(isOpen()).toBe(true));
+    await vi.waitFor(() => expect(isOpen()).toBe(true), overlayWait);
     return list();
   };
-  // The pop-over's leaving animation can take a while on a busy machine.
-  const closed = () => vi.waitFor(() => expect(isOpen()).toBe(false), { timeout: 5000 });
+  const closed = () => vi.waitFor(() => expect(isOpen()).toBe(false), overlayWait);
   const pick = async (index: number, entry: string) => {
     const option = (await open(index)).find((candidate) => candidate.textContent?.trim() === entry);
     if (!option) throw new Error(`no entry "${entry}" offered`);
@@ -78,7 +77,7 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
         (document.activeElement ?? document.body).dispatchEvent(escape);
         expect(isOpen()).toBe(false);
       },
-      { timeout: 5000, interval: 100 },
+      { ...overlayWait, interval: 100 },
     );
     return texts;
   };
