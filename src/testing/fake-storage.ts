@@ -18,14 +18,31 @@ export class FakeStorage {
   holdWrites = false;
   private readonly heldWrites: (() => void)[] = [];
   reads = 0;
+  private opening: Promise<void> | null = null;
+  private finishOpen: (() => void) | null = null;
 
   constructor(initial: Partial<Record<StoreKey, unknown>> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key as StoreKey, value);
   }
 
+  /** From now on the store is opening: reads fail and `whenOpen` waits, until `finishOpening`. */
+  startOpening(): void {
+    this.opening = new Promise<void>((resolve) => (this.finishOpen = resolve));
+  }
+
+  finishOpening(): void {
+    this.opening = null;
+    this.finishOpen?.();
+  }
+
+  async whenOpen(): Promise<void> {
+    await this.opening;
+  }
+
   async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
     this.reads++;
     this.operations.push(`get ${key}`);
+    if (this.opening) throw new Error('The storage of this device is not open.');
     const delay = this.readDelays.shift();
     const value = structuredClone(this.values.get(key) ?? null);
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay));

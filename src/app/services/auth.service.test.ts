@@ -532,6 +532,19 @@ describe('AuthService sign-in, registration and verification', () => {
     },
   );
 
+  it('signs in when tapped before the store has opened, once it has', async () => {
+    const { auth, http, storage } = setup({ email: 'other@example.org', profile: {} });
+    storage.startOpening();
+    const call = auth.login('ada@example.org', 'secret');
+    (await vi.waitFor(() => http.expectOne(api('account/auth')))).flush(envelope('{"id":"7f3c-91"}'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(storage.operations).toEqual([]);
+    storage.finishOpening();
+    await call;
+    expect(storage.values.get('email')).toBe('ada@example.org');
+    expect(storage.values.has('profile')).toBe(false);
+  });
+
   it('passes an HTTP failure of the sign-in on unchanged', async () => {
     const { auth, http, storage } = setup();
     const call = auth.login('ada@example.org', 'secret');

@@ -212,6 +212,8 @@ export class AuthService {
 
   /** Another applicant on this phone must not inherit the previous one's summary or status. */
   private async forgetOtherApplicant(email: string | null | undefined): Promise<void> {
+    // A tap on a slow phone can come before the store has opened: wait for it rather than fail.
+    await this.storage.whenOpen();
     if ((await this.storage.get('email')) === email) return;
     this.sessionEnds.next();
     await this.storage.remove('profile');

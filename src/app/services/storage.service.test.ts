@@ -29,6 +29,12 @@ describe('StorageService', () => {
     await expect(opened(service)).resolves.toBe(service);
   });
 
+  it('tells when it has opened, after which reads succeed', async () => {
+    const service = storageService({ name });
+    await service.whenOpen();
+    await expect(service.get('user')).resolves.toBeNull();
+  });
+
   it('does not count as unavailable once it has opened', async () => {
     const service = await opened(storageService({ name }));
     expect(service.unavailable()).toBe(false);

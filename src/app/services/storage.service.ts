@@ -45,6 +45,14 @@ export class StorageService {
     }
   }
 
+  /**
+   * Resolves once the store has opened, or failed to. An action that reads before it writes (signing in)
+   * waits for it, where the polling streams let a read fail and ask again.
+   */
+  async whenOpen(): Promise<void> {
+    await this.opening;
+  }
+
   /** Waits for a store that is still opening, so that a value written early is not lost. */
   async set(key: StoreKey, value: unknown): Promise<void> {
     const store = this.store ?? (await this.opening);
