@@ -97,3 +97,24 @@ test('the browser build asks once for persistent storage, logs the answer and lo
   expect(bodies.some((body) => body.includes('SplashScreen'))).toBe(false);
   expect(problems).toEqual([]);
 });
+
+test('the text is set in Roboto from the app’s own files, never from a font service', async ({ page }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fontRequests.push(request.url());
+  });
+  await page.goto('/');
+  await expect(activePage(page).getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+  // This machine has no Roboto of its own, so each weight comes from the bundled file (a phone's copy is
+  // taken first where it has one).
+  const faces = await page.evaluate(async () => {
+    const loaded = await Promise.all(
+      ['300', '400', '500'].map((weight) => document.fonts.load(`${weight} 16px Roboto`)),
+    );
+    return loaded.map((found) => found.map((face) => `${face.weight} ${face.status}`));
+  });
+  expect(faces).toEqual([['300 loaded'], ['400 loaded'], ['500 loaded']]);
+  const origin = new URL(page.url()).origin;
+  expect(fontRequests.length).toBeGreaterThan(0);
+  expect(fontRequests.filter((url) => !url.startsWith(`${origin}/media/roboto-latin-`))).toEqual([]);
+});
