@@ -102,6 +102,15 @@ export function goals(r: Results): Row[] {
       goal: '≤ 1.00× baseline',
       met: app.bytesMedian <= baseline.bytesMedian,
     });
+    // The blank baseline sets its text in the system's typeface; the app brings Roboto with it.
+    rows.push({
+      figure: 'The same without the fonts',
+      app: `${kB(app.bytesMedian - app.fontBytesMedian)} (fonts ${kB(app.fontBytesMedian)})`,
+      reference: `baseline ${kB(baseline.bytesMedian - baseline.fontBytesMedian)} (fonts ${kB(baseline.fontBytesMedian)})`,
+      ratio: `${ratio(app.bytesMedian - app.fontBytesMedian, baseline.bytesMedian - baseline.fontBytesMedian)} of baseline`,
+      goal: '–',
+      met: null,
+    });
   }
   if (r.size) {
     const { app, baseline } = r.size;

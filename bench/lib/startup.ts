@@ -41,6 +41,7 @@ function watchFor(text: string): string {
       return {
         bytes: files.reduce((sum, e) => sum + e.encodedBodySize, navigation ? navigation.encodedBodySize : 0),
         files: files.length + 1,
+        fontBytes: files.filter((e) => /\.woff2?$/.test(e.name)).reduce((sum, e) => sum + e.encodedBodySize, 0),
       };
     };
     const channel = new MessageChannel();
@@ -72,6 +73,8 @@ export interface StartupRun {
   /** Bytes of the page's own files fetched before the first showing, median, and their count. */
   bytesMedian: number;
   filesMedian: number;
+  /** Of those bytes, the fonts', median. */
+  fontBytesMedian: number;
 }
 
 interface Shown {
@@ -79,6 +82,7 @@ interface Shown {
   guardAt: number | null;
   bytes: number;
   files: number;
+  fontBytes: number;
 }
 
 async function coldStart(browser: Browser, target: Target, cpuSlowdown: number): Promise<Shown> {
@@ -124,6 +128,7 @@ export async function coldStarts(
           guardRunsMs: guards.map((g) => Math.round(g)),
           bytesMedian: median(list.map((s) => s.bytes)),
           filesMedian: median(list.map((s) => s.files)),
+          fontBytesMedian: median(list.map((s) => s.fontBytes)),
         },
       ];
     }),
