@@ -199,7 +199,7 @@ describe('HomePage', () => {
     const sent: string[] = [];
     TestBed.inject(MenuService).toggle$.subscribe((action) => sent.push(action));
 
-    element.querySelectorAll<HTMLElement>('ion-button, a').forEach((control) => control.click());
+    element.querySelectorAll<HTMLElement>('button, a').forEach((control) => control.click());
     expect(sent).toEqual([]);
 
     fixture.componentInstance.openMenu();
