@@ -1,7 +1,6 @@
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
@@ -19,7 +18,6 @@ import { HomePage } from './home.page';
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
     IonContent,
     IonRouterLinkWithHref,
     ListFailureComponent,
