@@ -106,7 +106,7 @@ const screens = [
   '/acknowledgement',
 ];
 const controls =
-  'a[href], ion-back-button, ion-button:has(ion-icon[slot="icon-only"]), ion-button[aria-label]';
+  'a[href], ion-back-button, ion-button:has(ion-icon[slot="icon-only"]), ion-button[aria-label], button[aria-label]';
 
 for (const width of [390, 360]) {
   test(`at ${width} px every link and icon control is a tap target of 48 by 48 px`, async ({ page }) => {

@@ -69,7 +69,7 @@ test.describe('home for a visitor', () => {
 
     await page.goto('/');
     const home = activePage(page);
-    const rows = home.locator('.position-list ion-item');
+    const rows = home.locator('.position-list li');
     await expect(rows).toHaveText(sent);
     await expect(home.getByText('No open positions found')).toHaveCount(0);
 
@@ -128,7 +128,7 @@ test.describe('home for a visitor', () => {
       await expect(home.locator('.position-list')).toHaveCount(0);
 
       await home.getByRole('button', { name: 'Try again' }).click();
-      await expect(home.locator('.position-list ion-item')).toHaveText(['Clerk']);
+      await expect(home.locator('.position-list li')).toHaveText(['Clerk']);
       await expect(home.getByRole('alert')).toHaveCount(0);
       expect(requests).toBe(2);
     });
@@ -143,7 +143,7 @@ test.describe('home for a visitor', () => {
       route.fulfill({ json: { payload: { status_code: 200, result: { data } } } }),
     );
     await page.goto('/');
-    await expect(activePage(page).locator('.position-list ion-item')).toHaveText([
+    await expect(activePage(page).locator('.position-list li')).toHaveText([
       'PRESIDING OFFICER',
       'returning officer',
     ]);

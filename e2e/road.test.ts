@@ -126,7 +126,7 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
   await page.goto('/');
   let top = activePage(page);
   await expectVisitorHome(top);
-  await expect(top.locator('.position-list ion-item').first()).toBeVisible();
+  await expect(top.locator('.position-list li').first()).toBeVisible();
   await shoot(page, '01-home-visitor');
   await restart(page, expectVisitorHome);
 

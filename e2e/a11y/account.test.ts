@@ -13,7 +13,7 @@ test('home as a visitor names its icon controls and passes axe', async ({ page }
   await page.goto('/');
   const home = activePage(page);
   await expect(home.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  await expect(home.locator('.position-list ion-item').first()).toBeVisible();
+  await expect(home.locator('.position-list li').first()).toBeVisible();
 
   await expect(home.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
   await expect(home.getByRole('button', { name: 'Clear search' })).toBeVisible();

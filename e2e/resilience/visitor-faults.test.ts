@@ -30,7 +30,7 @@ for (const fault of allFaults) {
       await expect(
         home.getByText(fault.transport ? 'We could not load the open positions.' : 'No open positions found'),
       ).toBeVisible({ timeout: 5000 });
-      await expect(home.locator('.position-list ion-item')).toHaveCount(0);
+      await expect(home.locator('.position-list li')).toHaveCount(0);
       await expectSettled(page);
       await home.getByRole('button', { name: 'SIGN IN' }).click();
       await expect(page).toHaveURL(/\/auth$/);
@@ -158,8 +158,8 @@ test('5,000 open positions are all listed on home', async ({ page }) => {
   );
   await page.goto('/');
   const home = activePage(page);
-  await expect(home.locator('.position-list ion-item')).toHaveCount(5000, { timeout: 20_000 });
-  await expect(home.locator('.position-list ion-item').last()).toHaveText('Position 5000');
+  await expect(home.locator('.position-list li')).toHaveCount(5000, { timeout: 20_000 });
+  await expect(home.locator('.position-list li').last()).toHaveText('Position 5000');
   await expectSettled(page);
   await home.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page).toHaveURL(/\/auth$/);

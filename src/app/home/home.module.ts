@@ -1,31 +1,14 @@
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline, chatboxOutline, close, personOutline, search, warning } from 'ionicons/icons';
 
 import { ListFailureComponent } from '../shared/list-failure.component';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
-
-addIcons({
-  'alert-circle-outline': alertCircleOutline,
-  'chatbox-outline': chatboxOutline,
-  'person-outline': personOutline,
-  close,
-  search,
-  warning,
-});
 
 @NgModule({
   imports: [
@@ -35,13 +18,7 @@ addIcons({
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
     IonContent,
-    IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
     IonRouterLinkWithHref,
     ListFailureComponent,
   ],

@@ -141,7 +141,7 @@ describe('HomePage', () => {
       { id: 2, position: 'PRESIDING OFFICER' },
       { id: 1, position: 'assistant presiding officer' },
     ]);
-    expect(text('.position-list ion-label')).toEqual(['PRESIDING OFFICER', 'assistant presiding officer']);
+    expect(text('.position-list li')).toEqual(['PRESIDING OFFICER', 'assistant presiding officer']);
     expect(text('.empty')).toEqual([]);
     expect(requests()).toBe(1);
   });
@@ -176,7 +176,7 @@ describe('HomePage', () => {
     await tryAgain();
     expect(requests()).toBe(3);
     expect(text('[role="alert"]')).toEqual([]);
-    expect(text('.position-list ion-label')).toEqual(['Clerk']);
+    expect(text('.position-list li')).toEqual(['Clerk']);
   });
 
   it('filters and fetches nothing while typing; the close icon only empties the entry', async () => {
@@ -185,12 +185,12 @@ describe('HomePage', () => {
 
     typeInto(element.querySelector('.search-row'), 'zzz');
     await settle();
-    expect(text('.position-list ion-label')).toEqual(['Clerk']);
+    expect(text('.position-list li')).toEqual(['Clerk']);
 
     (element.querySelector('.clear-search') as HTMLElement).click();
     await settle();
     await vi.waitFor(() => expect(entry?.value).toBe(''));
-    expect(text('.position-list ion-label')).toEqual(['Clerk']);
+    expect(text('.position-list li')).toEqual(['Clerk']);
     expect(requests()).toBe(1);
   });
 
@@ -199,7 +199,7 @@ describe('HomePage', () => {
     const sent: string[] = [];
     TestBed.inject(MenuService).toggle$.subscribe((action) => sent.push(action));
 
-    element.querySelectorAll<HTMLElement>('ion-button, a').forEach((control) => control.click());
+    element.querySelectorAll<HTMLElement>('button, a').forEach((control) => control.click());
     expect(sent).toEqual([]);
 
     fixture.componentInstance.openMenu();

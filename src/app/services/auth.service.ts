@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import {
   EMPTY,
   Observable,
@@ -73,7 +73,7 @@ function summaryOf(data: unknown[]): ApplicantSummary {
 export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
-  private readonly loading = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly baseUrl = environment.baseUrl;
   /** Fires when this service ends a session or another address takes over (events only, no state). */
   private readonly sessionEnds = new Subject<void>();
@@ -193,7 +193,8 @@ export class AuthService {
     const user = await this.storage.get('user');
     if (!isPresent(user) || !email) return false;
 
-    const overlay = await this.loading.create({ message: 'Please wait...', keyboardClose: false });
+    const loading = await this.loadingController();
+    const overlay = await loading.create({ message: 'Please wait...', keyboardClose: false });
     await overlay.present();
     try {
       const result = await this.summaryAnswered(email);
@@ -208,6 +209,12 @@ export class AuthService {
     // Before the store empties, so that no answer for the ending session can be cached after it.
     this.sessionEnds.next();
     await this.storage.clear();
+  }
+
+  // Loaded at the first overlay: Ionic's loading element would otherwise come with the first screen.
+  private async loadingController(): Promise<LoadingController> {
+    const { LoadingController: controller } = await import('@ionic/angular/loading-controller');
+    return this.injector.get(controller);
   }
 
   /** Another applicant on this phone must not inherit the previous one's summary or status. */

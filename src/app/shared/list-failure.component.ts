@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 
 /**
  * Stands in place of a list whose request failed: says so, and offers to ask again. Read failures are
@@ -10,27 +9,11 @@ import { IonButton } from '@ionic/angular/ion-button';
   template: `
     <div class="list-failure" role="alert">
       <p class="list-failure-text">{{ message() }}</p>
-      <ion-button class="try-again" fill="outline" size="small" (click)="retry.emit()">Try again</ion-button>
+      <button type="button" class="try-again" (click)="retry.emit()">Try again</button>
     </div>
   `,
-  styles: `
-    .list-failure {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 4px 12px;
-      padding: 8px 0;
-    }
-
-    .list-failure-text {
-      flex: 1 1 12em;
-      margin: 0;
-      color: #3b3f45;
-      font-size: 14px;
-    }
-  `,
+  styleUrl: './list-failure.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
 })
 export class ListFailureComponent {
   readonly message = input.required<string>();
