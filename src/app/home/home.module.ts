@@ -1,6 +1,5 @@
 import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
@@ -15,7 +14,6 @@ import { HomePage } from './home.page';
     HomePageRoutingModule,
     AsyncPipe,
     NgTemplateOutlet,
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonContent,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, filter, map, switchMap } from 'rxjs';
 
@@ -45,8 +44,6 @@ export class HomePage {
     filter((name) => name !== ''),
     keepShown(),
   );
-
-  protected readonly search = new FormControl('', { nonNullable: true });
 
   constructor() {
     startAtTopAfterSignIn(this.isLoggedIn);
