@@ -4,6 +4,9 @@
 //   node scripts/serve-dist.mjs DIR PORT [--compress]
 // With --compress every text file is compressed once at start and sent as brotli or gzip when the browser
 // accepts it, as a release host would; the files are then held in memory, so serving costs next to nothing.
+// Every answer must be revalidated (a rebuilt app is seen at once) and carries an entity tag, so that the
+// same file asked for twice in one load (the logo of both toolbars) comes back as an empty 304.
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -33,11 +36,16 @@ const compressible = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 function packed(raw) {
   return {
     raw,
+    tag: tagOf(raw),
     gzip: gzipSync(raw, { level: 9 }),
     br: brotliCompressSync(raw, {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
     }),
   };
+}
+
+function tagOf(raw) {
+  return `"${createHash('sha256').update(raw).digest('base64url').slice(0, 22)}"`;
 }
 
 const held = new Map();
@@ -62,11 +70,17 @@ function fileFor(urlPath) {
 
 function bodyFor(path, acceptEncoding, headers) {
   const versions = held.get(path);
-  if (!versions) return readFileSync(path);
+  if (!versions) {
+    const raw = readFileSync(path);
+    headers['etag'] = tagOf(raw);
+    return raw;
+  }
+  headers['etag'] = versions.tag;
   headers['vary'] = 'accept-encoding';
   for (const encoding of ['br', 'gzip']) {
     if (new RegExp(`\\b${encoding}\\b`).test(acceptEncoding)) {
       headers['content-encoding'] = encoding;
+      headers['etag'] = `${versions.tag.slice(0, -1)}-${encoding}"`;
       return versions[encoding];
     }
   }
@@ -87,6 +101,11 @@ createServer((request, response) => {
     'cache-control': 'no-cache',
   };
   const body = bodyFor(path, String(request.headers['accept-encoding'] ?? ''), headers);
+  if (request.headers['if-none-match'] === headers['etag']) {
+    delete headers['content-encoding'];
+    response.writeHead(304, headers).end();
+    return;
+  }
   headers['content-length'] = String(body.length);
   response.writeHead(200, headers).end(body);
 }).listen(port, '127.0.0.1', () => console.log(`app served from ${root} at http://127.0.0.1:${port}`));

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// The scripts' own tests: the build's arguments and guard, the port choice and the dev server's proxy.
+// The scripts' own tests: the build's arguments and guard, the port choice, the dev server's proxy and the
+// static host.
 export default defineConfig({
   cacheDir: fileURLToPath(new URL('../node_modules/.vite/scripts', import.meta.url)),
   test: {
