@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** The side menu of the root layout, closed at start. */
+/**
+ * The side menu of the root layout, closed at start. Its entries carry no action, so they are plain rows
+ * drawn like Ionic's items without lines: Ionic's item element would be the largest part of its download.
+ */
 @Component({
   selector: 'app-side-menu',
   template: `
@@ -18,18 +19,38 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list lines="none">
-          <ion-item>Home</ion-item>
+        <ul class="entries" role="list">
+          <li>Home</li>
           @for (entry of menuItems; track $index) {
-            <ion-item>Menu Item</ion-item>
+            <li>Menu Item</li>
           }
-        </ion-list>
+        </ul>
       </ion-content>
     </ion-menu>
   `,
-  styles: ':host { display: contents; }',
+  styles: `
+    :host {
+      display: contents;
+    }
+    .entries {
+      margin: 0;
+      padding: 8px 0;
+      list-style: none;
+      background: #ffffff;
+      color: #000000;
+    }
+    li {
+      display: flex;
+      align-items: center;
+      box-sizing: border-box;
+      min-height: 48px;
+      padding: 10px 16px;
+      font-size: 16px;
+      overflow-wrap: anywhere;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class SideMenuComponent {
   protected readonly menuItems = [1, 2, 3, 4];
