@@ -41,7 +41,7 @@ function watchFor(text: string): string {
       return {
         bytes: files.reduce((sum, e) => sum + e.encodedBodySize, navigation ? navigation.encodedBodySize : 0),
         files: files.length + 1,
-        fontBytes: files.filter((e) => /\.woff2?$/.test(e.name)).reduce((sum, e) => sum + e.encodedBodySize, 0),
+        fontBytes: files.filter((e) => /\\.woff2?$/.test(e.name)).reduce((sum, e) => sum + e.encodedBodySize, 0),
       };
     };
     const channel = new MessageChannel();
