@@ -13,7 +13,6 @@ import {
   firstValueFrom,
   identity,
   ignoreElements,
-  interval,
   map,
   merge,
   observeOn,
@@ -37,6 +36,7 @@ import { sameContent } from '../utils/same-content';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
 import { formOf } from './http-encoding';
 import { StorageService, StoreKey } from './storage.service';
+import { ticker } from './ticker';
 
 const pollPeriod = 500;
 // Failed reads (typically while the store is still opening) are absorbed this many times.
@@ -90,14 +90,14 @@ export class AuthService {
     // One ticker for all subscribers of this instance; a late joiner gets its latest tick at once.
     // Each subscription also holds the ticker itself, so that it keeps running (and a renewal
     // after a failed read reads at once) while the read chain is torn down and built again.
-    const ticker = interval(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    return merge(ticker.pipe(ignoreElements()), this.poll('user', ticker, map(isPresent))).pipe(
+    const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    return merge(ticks.pipe(ignoreElements()), this.poll('user', ticks, map(isPresent))).pipe(
       logEnd('reading "user"'),
     );
   }
 
   get user(): Observable<unknown> {
-    return this.poll('user', interval(pollPeriod), identity).pipe(logEnd('reading "user"'));
+    return this.poll('user', ticker(pollPeriod), identity).pipe(logEnd('reading "user"'));
   }
 
   get email(): Observable<string | null | undefined> {
@@ -279,13 +279,13 @@ export class AuthService {
   }
 
   private readEmail(): Observable<string | null | undefined> {
-    return this.poll<string, string | null | undefined>('email', interval(pollPeriod), identity);
+    return this.poll<string, string | null | undefined>('email', ticker(pollPeriod), identity);
   }
 
   private readProfile(handedOver?: MonoTypeOperatorFunction<ApplicantSummary>): Observable<ApplicantSummary> {
     return this.poll(
       'profile',
-      interval(pollPeriod),
+      ticker(pollPeriod),
       filter((summary: ApplicantSummary | null | undefined): summary is ApplicantSummary =>
         isPresent(summary),
       ),
