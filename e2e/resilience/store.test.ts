@@ -145,39 +145,61 @@ for (const { key, opens } of unparsable) {
   });
 }
 
-test('an IndexedDB read error on "user" drops the session only, and the app opens the visitor’s home', async ({
-  page,
-  request,
-}) => {
-  const errors = watchErrors(page);
-  await page.addInitScript(() => {
-    // A damaged record, once the test says so: reading it fails until it is deleted.
+/** A damaged record under `key`, once the page sets "damaged": reading it fails until it is deleted. */
+async function withDamagedRecord(page: Page, key: string): Promise<void> {
+  await page.addInitScript((damaged) => {
     const { get, delete: remove } = IDBObjectStore.prototype;
     IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
-      if (query === 'user' && sessionStorage.getItem('damaged')) {
+      if (query === damaged && sessionStorage.getItem('damaged')) {
         throw new DOMException('The record could not be read', 'UnknownError');
       }
       return get.call(this, query);
     };
     IDBObjectStore.prototype.delete = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
-      if (query === 'user') sessionStorage.removeItem('damaged');
+      if (query === damaged) sessionStorage.removeItem('damaged');
       return remove.call(this, query);
     };
-  });
-  const applicant = await createCompletedApplicant(request, uniqueEmail('damaged'));
-  await signIn(page, applicant.email, applicant.password);
-  await expectSignedInHome(page);
-  await expect
-    .poll(async () => Object.keys(await storeContents(page)).sort())
-    .toEqual(['email', 'hasApplied', 'profile', 'user']);
+  }, key);
+}
 
-  await page.evaluate(() => sessionStorage.setItem('damaged', 'user'));
-  await page.reload();
-  await expect(activePage(page).getByRole('heading', { name: welcome })).toBeVisible();
-  await expect(activePage(page).getByRole('button', { name: 'SIGN IN' })).toBeVisible();
-  expect(Object.keys(await storeContents(page)).sort()).toEqual(['email', 'hasApplied', 'profile']);
-  expect(errors.logged).toEqual([
-    '[korva] reading "user": UnknownError: the stored value could not be read and is removed',
-  ]);
-  expect(errors.unexpected).toEqual([]);
-});
+const damaged: { key: string; outcome: string; opened: (page: Page) => Promise<void> }[] = [
+  {
+    key: 'user',
+    outcome: 'drops the session only, and the app opens the visitor’s home',
+    opened: async (page) => {
+      await expect(activePage(page).getByRole('heading', { name: welcome })).toBeVisible();
+      await expect(activePage(page).getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+    },
+  },
+  {
+    // Read in the same tick as "profile": the failure must not take that read down with it.
+    key: 'email',
+    outcome: 'fails that read only, and the summary read beside it still greets',
+    opened: async (page) => {
+      await expectSignedInHome(page);
+      await expect(activePage(page).getByRole('heading', { name: 'Hello' })).toBeVisible();
+      await expect(activePage(page).locator('.name')).not.toBeEmpty();
+    },
+  },
+];
+
+for (const { key, outcome, opened } of damaged) {
+  test(`an IndexedDB read error on "${key}" ${outcome}`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await withDamagedRecord(page, key);
+    const applicant = await createCompletedApplicant(page.request, uniqueEmail(`damaged-${key}`));
+    await signIn(page, applicant.email, applicant.password);
+    await expectSignedInHome(page);
+    const all = ['email', 'hasApplied', 'profile', 'user'];
+    await expect.poll(async () => Object.keys(await storeContents(page)).sort()).toEqual(all);
+
+    await page.evaluate(() => sessionStorage.setItem('damaged', 'yes'));
+    await page.reload();
+    await opened(page);
+    expect(Object.keys(await storeContents(page)).sort()).toEqual(all.filter((other) => other !== key));
+    expect(errors.logged).toEqual([
+      `[korva] reading "${key}": UnknownError: the stored value could not be read and is removed`,
+    ]);
+    expect(errors.unexpected).toEqual([]);
+  });
+}

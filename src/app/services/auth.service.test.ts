@@ -237,7 +237,7 @@ describe('AuthService profileByEmail', () => {
     log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    log.mockRestore();
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
@@ -449,6 +449,45 @@ describe('AuthService profileByEmail', () => {
     expect(seen.values).toEqual([cached]);
     await nextFrame();
     expect(seen.values).toEqual([cached, fresh]);
+  });
+
+  it('asks for no display frame while the stored copy equals the summary last passed on', async () => {
+    const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
+    const seen = record(owned(auth).stream);
+    await after(560);
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    await after(2000);
+    expect(frames).not.toHaveBeenCalled();
+
+    // Once another summary has passed on, the older stored copy is news again, and so is the newer one.
+    storage.holdWrites = true;
+    summaryRequest(http, 'ada@example.org').flush(answer);
+    await nextFrame();
+    await after(500);
+    storage.releaseWrites();
+    await after(500);
+    expect(seen.values).toEqual([cached, fresh, cached, fresh]);
+    frames.mockClear();
+    await after(2000);
+    expect(frames).not.toHaveBeenCalled();
+    expect(seen.values).toHaveLength(4);
+  });
+
+  it('passes on values that wait for a frame in the order they came, hidden frames included', async () => {
+    const { auth, http, storage } = setup({ email: 'ada@example.org', profile: cached });
+    const seen = record(owned(auth).stream);
+    await after(560);
+    expect(seen.values).toEqual([cached]);
+    // No frame comes (a page in the background): the answer and the reads after it wait for one, in turn.
+    const waiting: FrameRequestCallback[] = [];
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((f) => waiting.push(f));
+    storage.holdWrites = true;
+    summaryRequest(http, 'ada@example.org').flush(answer);
+    await after(1000);
+    expect(seen.values).toEqual([cached]);
+    frames.mockRestore();
+    for (const frame of waiting.splice(0)) frame(performance.now());
+    expect(seen.values).toEqual([cached, fresh, cached]);
   });
 
   it('can only be taken where its owner can be known', () => {

@@ -3,18 +3,20 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import {
   EMPTY,
+  MonoTypeOperatorFunction,
   Observable,
   OperatorFunction,
   animationFrameScheduler,
+  defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
   identity,
   ignoreElements,
-  interval,
   map,
   merge,
   observeOn,
+  pipe,
   retry,
   share,
   shareReplay,
@@ -34,6 +36,7 @@ import { sameContent } from '../utils/same-content';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
 import { formOf } from './http-encoding';
 import { StorageService, StoreKey } from './storage.service';
+import { ticker } from './ticker';
 
 const pollPeriod = 500;
 // Failed reads (typically while the store is still opening) are absorbed this many times.
@@ -87,14 +90,14 @@ export class AuthService {
     // One ticker for all subscribers of this instance; a late joiner gets its latest tick at once.
     // Each subscription also holds the ticker itself, so that it keeps running (and a renewal
     // after a failed read reads at once) while the read chain is torn down and built again.
-    const ticker = interval(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    return merge(ticker.pipe(ignoreElements()), this.poll('user', ticker, map(isPresent))).pipe(
+    const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    return merge(ticks.pipe(ignoreElements()), this.poll('user', ticks, map(isPresent))).pipe(
       logEnd('reading "user"'),
     );
   }
 
   get user(): Observable<unknown> {
-    return this.poll('user', interval(pollPeriod), identity).pipe(logEnd('reading "user"'));
+    return this.poll('user', ticker(pollPeriod), identity).pipe(logEnd('reading "user"'));
   }
 
   get email(): Observable<string | null | undefined> {
@@ -118,30 +121,49 @@ export class AuthService {
   }
 
   private summariesUntil(owner: DestroyRef): Observable<ApplicantSummary> {
-    const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
-      map((email) => email || null),
-      distinctUntilChanged(),
-      share(),
-    );
-    const changes = addresses.pipe(skip(1));
-    const fresh = addresses.pipe(switchMap((email) => (email === null ? EMPTY : this.freshSummary(email))));
-    const cached = changes.pipe(
-      startWith(undefined),
-      switchMap(() => this.readProfile()),
-    );
     const ended = new Subject<void>();
     owner.onDestroy(() => ended.next());
-    // The polls hand their values over at a display frame already, the request's answer gets its own
-    // frame in `freshSummary`. A summary equal by content to the last one is not passed on: the pages
-    // have nothing new to draw.
-    const shared = merge(changes.pipe(map(() => forgotten)), fresh, cached).pipe(
-      distinctUntilChanged<ApplicantSummary | typeof forgotten>(sameContent),
+    const shared = defer(() => this.summaries()).pipe(
       logEnd('profile summary'),
       takeUntil(ended),
       // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
       shareReplay({ bufferSize: 1, refCount: false }),
     );
     return shared.pipe(filter(isSummary));
+  }
+
+  /** One connection of a summary stream: everything it holds starts afresh when it reconnects. */
+  private summaries(): Observable<ApplicantSummary | typeof forgotten> {
+    const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
+      map((email) => email || null),
+      distinctUntilChanged(),
+      share(),
+    );
+    const changes = addresses.pipe(skip(1));
+    // What the pages will have been given last once every value now waiting for a frame has arrived:
+    // a stored copy equal to it would be dropped at its frame, so it asks for no frame at all.
+    let coming: { summary: ApplicantSummary | typeof forgotten } | undefined;
+    const noted = <T extends ApplicantSummary | typeof forgotten>() =>
+      tap<T>((summary) => (coming = { summary }));
+    const news = (summary: ApplicantSummary) => !coming || !sameContent(summary, coming.summary);
+    const fresh = addresses.pipe(
+      switchMap((email) => (email === null ? EMPTY : this.freshSummary(email, noted()))),
+    );
+    const cached = changes.pipe(
+      startWith(undefined),
+      switchMap(() => this.readProfile(pipe(filter(news), noted()))),
+    );
+    // The polls hand their values over at a display frame already, the request's answer gets its own
+    // frame in `freshSummary`. A summary equal by content to the last one is not passed on: the pages
+    // have nothing new to draw.
+    return merge(
+      changes.pipe(
+        map(() => forgotten),
+        noted(),
+      ),
+      fresh,
+      cached,
+    ).pipe(distinctUntilChanged<ApplicantSummary | typeof forgotten>(sameContent));
   }
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
@@ -229,7 +251,10 @@ export class AuthService {
   }
 
   /** The summary of `email`, cached under "profile" as it arrives. */
-  private freshSummary(email: string): Observable<ApplicantSummary> {
+  private freshSummary(
+    email: string,
+    handedOver: MonoTypeOperatorFunction<ApplicantSummary>,
+  ): Observable<ApplicantSummary> {
     return this.http
       .post<unknown>(this.url('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
       .pipe(
@@ -242,6 +267,7 @@ export class AuthService {
             .set('profile', summary)
             .catch((error: unknown) => logFailure('caching the profile summary', error));
         }),
+        handedOver,
         // Inside the request's own chain, so that abandoning the request drops an answer still waiting.
         observeOn(animationFrameScheduler),
       );
@@ -260,29 +286,35 @@ export class AuthService {
   }
 
   private readEmail(): Observable<string | null | undefined> {
-    return this.poll<string, string | null | undefined>('email', interval(pollPeriod), identity);
+    return this.poll<string, string | null | undefined>('email', ticker(pollPeriod), identity);
   }
 
-  private readProfile(): Observable<ApplicantSummary> {
+  private readProfile(handedOver?: MonoTypeOperatorFunction<ApplicantSummary>): Observable<ApplicantSummary> {
     return this.poll(
       'profile',
-      interval(pollPeriod),
+      ticker(pollPeriod),
       filter((summary: ApplicantSummary | null | undefined): summary is ApplicantSummary =>
         isPresent(summary),
       ),
+      handedOver,
     );
   }
 
-  /** Reads `key` on every tick; only the latest read counts, and repeated values are dropped. */
+  /**
+   * Reads `key` on every tick; only the latest read counts, and repeated values are dropped.
+   * `handedOver` sees each value just before it waits for its frame.
+   */
   private poll<T, R>(
     key: StoreKey,
     ticker: Observable<number>,
     shape: OperatorFunction<T | null | undefined, R>,
+    handedOver: MonoTypeOperatorFunction<R> = identity,
   ): Observable<R> {
     return ticker.pipe(
       switchMap(() => this.storage.get<T>(key)),
       shape,
       distinctUntilChanged(),
+      handedOver,
       // Values, and a failed read, reach the subscriber at the next display frame.
       observeOn(animationFrameScheduler),
       retry(renewals),

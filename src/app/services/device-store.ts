@@ -67,9 +67,11 @@ async function openIndexedDb(name: string): Promise<DeviceStore> {
   db.onversionchange = () => db.close();
 
   // Reads resolve with the request; writes once the transaction has committed.
-  const read = (key: string) => settled(db.transaction(table, 'readonly').objectStore(table).get(key));
+  const reads = readsInTurns(db);
   const write = (change: (store: IDBObjectStore) => void) =>
     new Promise<void>((resolve, reject) => {
+      // Reads asked for before this write still see the value before it.
+      reads.start();
       const transaction = db.transaction(table, 'readwrite');
       change(transaction.objectStore(table));
       transaction.oncomplete = () => resolve();
@@ -78,10 +80,58 @@ async function openIndexedDb(name: string): Promise<DeviceStore> {
     });
 
   return {
-    get: async (key) => (await read(key)) ?? null,
+    get: async <T>(key: string) => (await reads.read<T>(key)) ?? null,
     set: (key, value) => write((store) => store.put(value ?? null, key)),
     remove: (key) => write((store) => store.delete(key)),
     clear: () => write((store) => store.clear()),
+  };
+}
+
+interface Read {
+  key: string;
+  done: (request: IDBRequest) => void;
+  fail: (error: unknown) => void;
+}
+
+/**
+ * Reads asked for in one turn of the event loop (the polls of one tick) share one readonly transaction,
+ * started when the turn's own work is done. Each read still succeeds or fails on its own.
+ */
+function readsInTurns(db: IDBDatabase) {
+  let waiting: Read[] = [];
+  const start = () => {
+    const reads = waiting;
+    waiting = [];
+    if (reads.length === 0) return;
+    let store: IDBObjectStore;
+    try {
+      store = db.transaction(table, 'readonly').objectStore(table);
+    } catch (error) {
+      for (const read of reads) read.fail(error);
+      return;
+    }
+    for (const { key, done, fail } of reads) {
+      try {
+        const request = store.get(key);
+        request.onsuccess = () => done(request);
+        request.onerror = (event) => {
+          // Handled here: a read that fails must not abort the others of its transaction.
+          event.preventDefault();
+          fail(request.error ?? new Error('The storage request failed.'));
+        };
+      } catch (error) {
+        fail(error);
+      }
+    }
+  };
+  return {
+    read: <T>(key: string) =>
+      new Promise<T>((resolve, reject) => {
+        if (waiting.length === 0) queueMicrotask(start);
+        waiting.push({ key, done: (request) => resolve(request.result), fail: reject });
+      }),
+    /** Starts the reads asked for so far at once. */
+    start,
   };
 }
 
