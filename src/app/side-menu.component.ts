@@ -29,24 +29,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-menu>
   `,
   styles: `
+    @use './shared/plain-list';
+
     :host {
       display: contents;
     }
     .entries {
+      @include plain-list.plain-list;
       margin: 0;
-      padding: 8px 0;
-      list-style: none;
-      background: #ffffff;
-      color: #000000;
     }
     li {
-      display: flex;
-      align-items: center;
-      box-sizing: border-box;
-      min-height: 48px;
-      padding: 10px 16px;
+      @include plain-list.plain-row;
       font-size: 16px;
-      overflow-wrap: anywhere;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
