@@ -2,6 +2,7 @@ import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test
 
 import { expectAccessible, untilStill } from './a11y/axe';
 import { activePage, expectToast } from './support/app';
+import { pickerPopover } from './support/picker';
 import { api, portalUrl } from './support/portal';
 import { fillAllSteps, fillToContactStep, newApplicantAtWizard, pdf, photo, wizard } from './support/wizard';
 
@@ -378,6 +379,8 @@ test.describe('on a 360 px phone in Lagos, half an hour into 29 February 2028', 
     await shot('ward-picker');
     await expectAccessible(page, testInfo, 'the ward picker');
     await page.getByRole('dialog').getByRole('radio').first().click();
+    // As a person would, the next picker is opened once this one has gone.
+    await expect(pickerPopover(page)).toHaveCount(0);
     await three.getByLabel('Residence address').fill('Plot 5, Aminu Kano Crescent, Wuse II');
     await w.pick(three, 'State of origin', 'Akwa Ibom');
     await expectFitsScreen(page, three, 'step 3');

@@ -179,6 +179,7 @@ test('markup in the wizard lists shows as plain text', async ({ page, request })
   await expect(await openPicker(page, one, 'Designation')).toHaveText([`Designation ${markup}`]);
   await expectMarkupInert(page);
   await page.getByRole('dialog').getByRole('radio').first().click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await fillPersonalStep(page, email);
   await one.getByRole('button', { name: 'NEXT' }).click();
   const two = await w.onStep(2);
