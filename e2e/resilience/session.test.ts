@@ -19,7 +19,8 @@ async function routeSummaries(page: Page, email: string, fault: (route: Route) =
   const seen = { guard: 0, stream: 0 };
   await page.route(summaryPath, async (route) => {
     if (!(route.request().postData() ?? '').includes(email)) return route.fallback();
-    if ((await page.locator('ion-loading').count()) > 0) {
+    // The guard asks once, behind its overlay; the page below the stack may ask at the same moment.
+    if (seen.guard === 0 && (await page.locator('ion-loading').count()) > 0) {
       seen.guard++;
       return route.fallback();
     }
