@@ -85,6 +85,11 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
           '{"payload": {"status_code": …, "result": …}}.',
         version: '1',
       },
+      servers: [
+        { url: 'http://127.0.0.1:3000', description: 'The portal as npm start and npm run portal start it' },
+      ],
+      // The API takes no credentials: requests name the applicant by address or user id.
+      security: [],
     },
     transform: ({ schema, url, route }) => ({
       schema: { ...schema, response: { ...everyRoute, ...route.config?.answers } },
