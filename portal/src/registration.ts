@@ -147,9 +147,72 @@ export const completionDescription =
   '"work_org_id" is one of the designations; the state of residence exists, its local government is in it ' +
   'and the ward is in that local government; the state of origin exists.';
 
+type Applicant = CompletionBody['Applicant'];
+type Contact = CompletionBody['ApplicantContactInformation'];
+
+function checkDesignation(applicant: Applicant, problems: Problems): void {
+  if (!designations.some((d) => d.id === applicant.work_org_id)) {
+    problems.add('Applicant.work_org_id', 'Choose one of the designations offered');
+  }
+}
+
+/** The state, local government and ward of residence belong together; the state of origin exists. */
+function checkLocations(contact: Contact, store: Store, problems: Problems): void {
+  const field = (name: keyof Contact) => `ApplicantContactInformation.${name}`;
+  if (!store.state(contact.state_residence_id)) {
+    problems.add(field('state_residence_id'), 'No state has this code');
+  } else if (!store.lga(contact.state_residence_id, contact.lga_residence_id)) {
+    problems.add(field('lga_residence_id'), 'This local government is not in the chosen state');
+  } else {
+    const ward = store.ward(contact.registration_ward_id);
+    if (
+      ward?.state_code !== contact.state_residence_id ||
+      ward.lga_abbreviation !== contact.lga_residence_id
+    ) {
+      problems.add(field('registration_ward_id'), 'This ward is not in the chosen local government');
+    }
+  }
+  if (!store.state(contact.state_origin_id)) {
+    problems.add(field('state_origin_id'), 'No state has this code');
+  }
+}
+
+/** The row to store for a body that passed every check, its date of birth as the calendar date. */
+function applicationRow(body: CompletionBody, dateOfBirth: string, now: Date): ApplicationInput {
+  const { Applicant: applicant, ApplicantContactInformation: contact, ApplicantBank: bank } = body;
+  return {
+    user_id: applicant.hashId,
+    applied_at: now.toISOString(),
+    surname: applicant.surname,
+    firstname: applicant.firstname,
+    othernames: applicant.othernames,
+    gender_id: applicant.gender_id,
+    date_of_birth: dateOfBirth,
+    phone: applicant.phone,
+    marital_status_id: applicant.marital_status_id,
+    identify_category: applicant.identify_category,
+    highest_qualification: applicant.highest_qualification,
+    staff_callup_id: applicant.staff_callup_id,
+    work_org_id: applicant.work_org_id,
+    work_org_other_val: applicant.work_org_other_val,
+    state_residence_code: contact.state_residence_id,
+    lga_residence: contact.lga_residence_id,
+    ward_id: contact.registration_ward_id,
+    nearest_landmark_id: contact.nearest_landmark_id,
+    address_of_residence: contact.address_of_residence,
+    permanent_home_address: contact.permanent_home_address,
+    state_origin_code: contact.state_origin_id,
+    bank_id: bank.bank_id,
+    account_number: bank.account_number,
+    account_name: bank.bank_other_value,
+    referees: JSON.stringify(body.ApplicantReferees),
+  };
+}
+
 /**
- * Checks what the schema cannot: that the chosen codes exist and belong together and that the texts make
- * sense. Gives the application to store, or the per-field problems.
+ * Checks what the schema cannot: the date of birth against the calendar and today, and that the chosen
+ * codes exist and belong together, adding to the problems already `known`. Gives the application to store,
+ * or every problem at once.
  */
 export function checkCompletion(
   body: CompletionBody,
@@ -157,66 +220,15 @@ export function checkCompletion(
   now: Date,
   known: FieldMessages = {},
 ): { application: ApplicationInput } | { refusal: FieldMessages } {
-  const { Applicant: a, ApplicantContactInformation: c, ApplicantBank: b } = body;
   const problems = new Problems();
   for (const [field, messages] of Object.entries(known)) {
     for (const message of messages) problems.add(field, message);
   }
-  const dob = birthDate(a.date_of_birth, now);
+  const dob = birthDate(body.Applicant.date_of_birth, now);
   if ('problem' in dob) problems.add('Applicant.date_of_birth', dob.problem);
-  if (!designations.some((d) => d.id === a.work_org_id)) {
-    problems.add('Applicant.work_org_id', 'Choose one of the designations offered');
-  }
-
-  if (!store.state(c.state_residence_id)) {
-    problems.add('ApplicantContactInformation.state_residence_id', 'No state has this code');
-  } else if (!store.lga(c.state_residence_id, c.lga_residence_id)) {
-    problems.add(
-      'ApplicantContactInformation.lga_residence_id',
-      'This local government is not in the chosen state',
-    );
-  } else {
-    const ward = store.ward(c.registration_ward_id);
-    if (ward?.state_code !== c.state_residence_id || ward.lga_abbreviation !== c.lga_residence_id) {
-      problems.add(
-        'ApplicantContactInformation.registration_ward_id',
-        'This ward is not in the chosen local government',
-      );
-    }
-  }
-  if (!store.state(c.state_origin_id)) {
-    problems.add('ApplicantContactInformation.state_origin_id', 'No state has this code');
-  }
-
+  checkDesignation(body.Applicant, problems);
+  checkLocations(body.ApplicantContactInformation, store, problems);
   const refusal = problems.refusal();
   if (refusal || 'problem' in dob) return { refusal: refusal ?? {} };
-  return {
-    application: {
-      user_id: a.hashId,
-      applied_at: now.toISOString(),
-      surname: a.surname,
-      firstname: a.firstname,
-      othernames: a.othernames,
-      gender_id: a.gender_id,
-      date_of_birth: dob.date,
-      phone: a.phone,
-      marital_status_id: a.marital_status_id,
-      identify_category: a.identify_category,
-      highest_qualification: a.highest_qualification,
-      staff_callup_id: a.staff_callup_id,
-      work_org_id: a.work_org_id,
-      work_org_other_val: a.work_org_other_val,
-      state_residence_code: c.state_residence_id,
-      lga_residence: c.lga_residence_id,
-      ward_id: c.registration_ward_id,
-      nearest_landmark_id: c.nearest_landmark_id,
-      address_of_residence: c.address_of_residence,
-      permanent_home_address: c.permanent_home_address,
-      state_origin_code: c.state_origin_id,
-      bank_id: b.bank_id,
-      account_number: b.account_number,
-      account_name: b.bank_other_value,
-      referees: JSON.stringify(body.ApplicantReferees),
-    },
-  };
+  return { application: applicationRow(body, dob.date, now) };
 }
