@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { applicant, completionBody, ikejaWard, portal, post } from './helpers';
+import { applicant, completionBody, ikejaWard, portal, post, profileSummary } from './helpers';
 
 const root = join(__dirname, '..', '..');
 const dir = mkdtempSync(join(tmpdir(), 'korva-api-'));
@@ -72,6 +72,38 @@ describe('the API document', () => {
     expect(Object.keys(summary?.requestBody?.content ?? {})).toEqual(['multipart/form-data']);
     expect(Object.keys(document.paths['/dev/mail']?.['get']?.responses['200']?.content ?? {})).toEqual([
       'text/html',
+    ]);
+  });
+
+  it('serialises every answer by the schema that documents it', async () => {
+    const app = await portal();
+    const used: string[] = [];
+    app.addHook('onSend', async (request, reply, payload) => {
+      const schemas: unknown = request.routeOptions.schema?.response;
+      const status = String(reply.statusCode);
+      if (typeof schemas === 'object' && schemas !== null && status in schemas) {
+        used.push(`${request.method} ${request.url} ${status}`);
+      }
+      return payload;
+    });
+    const calls = [
+      ['GET', '/api/v1/get-states'],
+      ['GET', '/api/v1/get-local-governments?code=ZZ'],
+      ['POST', '/api/v1/applicant/registration', {}],
+      ['POST', '/api/v1/account/auth', { email: 'ada@example.org', password: 'x' }],
+      ['GET', '/dev/outbox'],
+    ] as const;
+    for (const [method, url, payload] of calls)
+      await app.inject({ method, url, ...(payload ? { payload } : {}) });
+    const summary = await profileSummary(app, 'ada@example.org');
+    expect(summary.http).toBe(404);
+    expect(used).toEqual([
+      'GET /api/v1/get-states 200',
+      'GET /api/v1/get-local-governments?code=ZZ 404',
+      'POST /api/v1/applicant/registration 200',
+      'POST /api/v1/account/auth 200',
+      'GET /dev/outbox 200',
+      'POST /api/v1/applicant/get-profile-summary-by-email 404',
     ]);
   });
 

@@ -126,7 +126,7 @@ export function applicantRoutes(
             200: inEnvelope('The records slipInformation, profileSummary and tabs', {
               type: 'object',
               required: ['data'],
-              properties: { data: { type: 'array', items: { type: 'object' } } },
+              properties: { data: { type: 'array', items: { type: 'object', additionalProperties: true } } },
             }),
             404: refusal('No completed registration has this address (an unknown address answers the same)'),
             429: refusal('Too many look-ups from this client; Retry-After tells when to ask again'),
