@@ -10,7 +10,9 @@ import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { ShownList, entriesOf, showList } from '../../utils/shown-list';
 import { titleCase } from '../../utils/title-case';
-import { accountAction, navigateOrThrow, setWindowTitleSoon } from '../account-action';
+import { accountAction } from '../account-action';
+import { navigateOrThrow } from '../navigate-or-throw';
+import { setWindowTitleSoon } from '../window-title';
 import { newPositionIds } from './position-changes';
 
 function idOf(choice: OpenPosition | EligibilitySource | ''): RecordId | undefined {
