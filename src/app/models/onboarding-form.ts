@@ -2,7 +2,8 @@ import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms'
 
 import { BankEntry } from './bank.model';
 import { DesignationRecord, LgaRecord, StateRecord, WardRecord } from './location';
-import { MaritalStatusEntry, highestQualifications } from './marital-statuses';
+import { MaritalStatusEntry } from './marital-statuses';
+import { highestQualifications } from './qualifications';
 import { GenderOption, IdentificationCategory, identificationCategories } from './onboarding-options';
 
 const field = <T>(value: T | null, ...validators: ValidatorFn[]) =>
