@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } 
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { BehaviorSubject, startWith, switchMap } from 'rxjs';
+import { BehaviorSubject, map, startWith, switchMap } from 'rxjs';
 
 import { PositionFacade } from '../../facade/position-facade';
 import { RecordId } from '../../models/api';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
-import { ShownList, entriesOf, showList } from '../../utils/shown-list';
+import { ShownList, entriesOf, showList, shownResult } from '../../utils/shown-list';
 import { titleCase } from '../../utils/title-case';
 import { accountAction } from '../account-action';
 import { navigateOrThrow } from '../navigate-or-throw';
@@ -45,7 +45,7 @@ export class RegisterComponent {
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
   protected readonly positions: Signal<ShownList<OpenPosition>> = toSignal(
     this.positionRequests.pipe(
-      switchMap(() => this.positionFacade.availablePositions().pipe(showList(), startWith([]))),
+      switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult), startWith([]))),
     ),
     { initialValue: [] },
   );
