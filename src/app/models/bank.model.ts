@@ -2,6 +2,7 @@ export interface BankEntry {
   /** The bank's code: two decimal digits, sent as a text. */
   id: string;
   /** The bank's name. */
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   position: string;
 }
 
@@ -38,7 +39,8 @@ const banksByCode: readonly BankEntry[] = [
   { id: '48', position: 'Others' },
 ];
 
-// Ordered once, into a table of its own: the list by code stays as it is written.
+// Ordered once, into a table of its own: the list by code stays as it is written. "Others" goes by its name.
+// Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
 const banksByName: BankEntry[] = [...banksByCode].sort((a, b) => (a.position > b.position ? 1 : -1));
 
 /** The one bank table of the app, ordered by name (character codes, so upper case first). */

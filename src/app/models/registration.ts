@@ -30,6 +30,7 @@ export class ApplicantDTO extends SectionDTO {
   declare othernames?: string;
   declare phone?: string;
   declare qualification_id?: number;
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   declare qualification_other_value?: string;
   declare staff_callup_id?: string;
   declare surname?: string;
@@ -45,6 +46,7 @@ export class ContactDTO extends SectionDTO {
   declare address_of_residence?: string;
   declare permanent_home_address?: string;
   declare state_origin_id?: RecordId;
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   declare racman?: string;
 }
 
@@ -54,6 +56,7 @@ export class BankDTO extends SectionDTO {
   declare bank_other_value?: string;
 }
 
+// Never made. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
 export class RefereeDTO extends SectionDTO {
   declare email?: string;
   declare firstname?: string;
@@ -70,6 +73,8 @@ export class RegistrationDTO {
 
   setApplicant(form: OnboardingFormValue, userId: RecordId): this {
     const { personal, more } = form;
+    // "hashId" the user id, "staff_callup_id" the ID number, "qualification_id" always 1.
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     this.Applicant = new ApplicantDTO().build({
       date_of_birth: given(more.dob),
       firstname: given(personal.firstName),
@@ -91,6 +96,8 @@ export class RegistrationDTO {
 
   setContact(form: OnboardingFormValue): this {
     const { contact } = form;
+    // An abbreviation for "lga_residence_id", landmark "1", the residence twice.
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     this.ApplicantContactInformation = new ContactDTO().build({
       state_residence_id: contact.state?.code,
       lga_residence_id: contact.lga?.abbreviation,
@@ -105,6 +112,8 @@ export class RegistrationDTO {
 
   setBank(form: OnboardingFormValue): this {
     const { bank } = form;
+    // The account name as "bank_other_value".
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     this.ApplicantBank = new BankDTO().build({
       account_number: given(bank.nuban),
       bank_id: bank.bank?.id,

@@ -83,6 +83,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   readonly moreGroup = this.onboardingGroup.controls.more;
 
   readonly banks = getBanks();
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly maritalStatus = maritalStatuses;
   readonly qualifications = highestQualifications;
   protected readonly genders = genderOptions;
@@ -114,6 +115,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
 
   readonly idle = signal(true);
   readonly cvName = signal<string | undefined>(undefined);
+  // A data URL and a file name. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly filePath = signal<string | undefined>(undefined);
   readonly idFilePath = signal<string | undefined>(undefined);
 

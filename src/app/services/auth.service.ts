@@ -81,6 +81,7 @@ export class AuthService {
   private readonly sessionEnds = new Subject<void>();
 
   /** The portal's error rule, applied to every answer of a request that changes something. */
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   static hasError(body: unknown): void {
     checkEnvelope(body);
   }
@@ -196,6 +197,7 @@ export class AuthService {
     AuthService.hasError(body);
     await this.forgetOtherApplicant(email);
     await this.storage.set('email', email);
+    // Read by nothing. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     await this.storage.set('onboarded', false);
   }
 
@@ -215,6 +217,7 @@ export class AuthService {
     if (!isPresent(user) || !email) return false;
 
     const loading = await this.loadingController();
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     const overlay = await loading.create({ message: 'Please wait...', keyboardClose: false });
     await overlay.present();
     try {

@@ -110,6 +110,7 @@ export class OnboardingService {
   }
 
   /** The whole session record stored at sign-in, or undefined when nobody is signed in. */
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   async getUserId(): Promise<UserSession | undefined> {
     const stored = await this.storage.get('user');
     return stored === null || stored === undefined ? undefined : parseSession(stored);

@@ -112,6 +112,7 @@ export class RegisterComponent {
     await this.action.run(async () => {
       const { email, position, source } = this.registrationGroup.getRawValue();
       // The one entry is both the address and its confirmation; an untouched entry is left out.
+      // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
       const address = email ?? undefined;
       await this.auth.register(address, address, idOf(position), idOf(source));
       await navigateOrThrow(this.router, '/verify-email');
