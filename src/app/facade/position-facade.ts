@@ -47,8 +47,8 @@ export class PositionFacade {
   /**
    * Asks for the sources of position `id`. Despite its name it returns nothing: the answer reaches the
    * subscribers of `sources$` present now, so a form subscribes first and then pushes.
+   * Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
    */
-  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   getPositionSource(id: RecordId): void {
     this.sourceIds.next(id);
   }

@@ -58,8 +58,10 @@ export class HomePage {
     this.positionRequests.next();
   }
 
-  /** Asks the root layout to open its side menu. No control calls it: the menu icon opens "/menu". */
-  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+  /**
+   * Asks the root layout to open its side menu. No control calls it: the menu icon opens "/menu".
+   * Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+   */
   openMenu(): void {
     this.menuService.toggleMenu('open');
   }

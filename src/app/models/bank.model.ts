@@ -1,8 +1,7 @@
 export interface BankEntry {
   /** The bank's code: two decimal digits, sent as a text. */
   id: string;
-  /** The bank's name. */
-  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+  /** The bank's name. Kept as written: see docs/decisions.md, "Names and texts kept on purpose". */
   position: string;
 }
 
