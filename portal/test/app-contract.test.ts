@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { highestQualifications } from '../../src/app/models/marital-statuses';
+import { highestQualifications } from '../../src/app/models/qualifications';
 import { qualifications } from '../src/seed/reference';
 import { applicant, get, ikejaWard, messages, portal, post } from './helpers';
 
