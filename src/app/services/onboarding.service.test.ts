@@ -217,7 +217,7 @@ describe('OnboardingService session and submission', () => {
   it('passes a failing store read on', async () => {
     const { service, storage } = setup({ user: session });
     storage.failingReads = 1;
-    await expect(service.getUserId()).rejects.toThrow('not open');
+    await expect(service.getUserId()).rejects.toThrow('could not be read');
   });
 
   it('posts the registration record as the exact body and stores nothing', async () => {

@@ -8,6 +8,7 @@ import { PositionFacade } from '../../facade/position-facade';
 import { RecordId } from '../../models/api';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
+import { emailEntry } from '../../utils/email-address';
 import { ShownList, entriesOf, showList } from '../../utils/shown-list';
 import { titleCase } from '../../utils/title-case';
 import { accountAction, navigateOrThrow, setWindowTitleSoon } from '../account-action';
@@ -110,7 +111,7 @@ export class RegisterComponent {
     await this.action.run(async () => {
       const { email, position, source } = this.registrationGroup.getRawValue();
       // The one entry is both the address and its confirmation; an untouched entry is left out.
-      const address = email ?? undefined;
+      const address = emailEntry(email);
       await this.auth.register(address, address, idOf(position), idOf(source));
       await navigateOrThrow(this.router, '/verify-email');
     });
