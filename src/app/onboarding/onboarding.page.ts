@@ -33,6 +33,7 @@ import { OnboardingService, SessionChangedError } from '../services/onboarding.s
 import { StorageService } from '../services/storage.service';
 import { sameAddress } from '../utils/email-address';
 import { errorMessage } from '../utils/error-message';
+import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { DraftKeeper } from './draft-keeper';
@@ -69,6 +70,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private readonly storage = inject(StorageService);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
+  private readonly loadAnew = inject(loadAnew);
   /** Keeps the draft for the signed-in address, once the stored draft has been read. */
   private keeper: DraftKeeper | undefined;
   /** The session the wizard was opened for: it sends with no other. */
@@ -76,6 +78,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   /** While a draft is put back, its choices must not empty the fields that depend on them. */
   private restoring = false;
   private backButton: Subscription | undefined;
+  /** Set once the page has left because its session changed: it leaves once. */
+  private left = false;
 
   /** The latest date of birth the picker offers: 18 years back, in UTC. */
   readonly minDate = subYears(new Date(), 18).toISOString();
@@ -396,11 +400,11 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     return opened !== undefined && sameAddress(await this.storage.get('email'), opened.email);
   }
 
-  /** The session changed under the page: it stops keeping its draft and lets home's guard decide. */
+  /** The session changed under the page: it stops keeping its draft, and home's guard decides afresh. */
   private leaveForHome(): void {
     this.keeper?.stop();
-    this.nav
-      .navigateRoot('/')
-      .catch((error: unknown) => logFailure('navigation after a change of session', error));
+    if (this.left) return;
+    this.left = true;
+    this.loadAnew('/');
   }
 }

@@ -588,6 +588,7 @@ describe('AuthService sign-in, registration and verification', () => {
       false,
     ],
     ['the same address', 'ada@example.org', ['set user', 'set email'], true],
+    ['the same address in capitals', 'ADA@Example.org', ['set user', 'set email'], true],
   ])(
     'on signing in with %s, keeps the cached summary and status only for the same applicant',
     async (_, email, ops, kept) => {
