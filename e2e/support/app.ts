@@ -47,6 +47,14 @@ export async function storeContents(page: Page): Promise<Record<string, unknown>
   );
 }
 
+/** Every toast text shown so far. */
+export const toastTexts = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      toasts.map((toast) => String((toast as HTMLElement & { message?: unknown }).message)),
+    );
+
 export async function expectToast(page: Page, text: string): Promise<Locator> {
   const toast = page.locator('ion-toast').filter({ hasText: text }).last();
   await expect(toast).toBeVisible();

@@ -210,8 +210,9 @@ export class AuthService {
   /** Whether the signed-in applicant has completed the registration; a stored true is final. */
   async hasApplied(): Promise<boolean> {
     const applied = await this.storage.get('hasApplied');
-    const email = await this.storage.get<string>('email');
+    // A stored true is final: the address is not needed then, and a failing read of it must not matter.
     if (applied === true) return true;
+    const email = await this.storage.get<string>('email');
     const user = await this.storage.get('user');
     if (!isPresent(user) || !email) return false;
 
