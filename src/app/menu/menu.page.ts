@@ -42,6 +42,7 @@ export class MenuPage {
    */
   async logout(): Promise<void> {
     try {
+      // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
       const overlay = await this.loading.create({ message: 'Please wait...' });
       await overlay.present();
       try {

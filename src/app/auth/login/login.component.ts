@@ -4,7 +4,9 @@ import { Router } from '@angular/router';
 
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
-import { accountAction, navigateOrThrow, setWindowTitleSoon } from '../account-action';
+import { accountAction } from '../account-action';
+import { navigateOrThrow } from '../navigate-or-throw';
+import { setWindowTitleSoon } from '../window-title';
 
 @Component({
   selector: 'app-login',
