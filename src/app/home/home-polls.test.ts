@@ -39,7 +39,7 @@ describe('HomePage polls', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
-        { provide: PositionFacade, useValue: { availablePositions: () => of([]) } },
+        { provide: PositionFacade, useValue: { getAvailablePositions: () => of({ data: [] }) } },
       ],
     });
     const fixture = TestBed.createComponent(HomePage);
