@@ -90,7 +90,8 @@ async function openIndexedDb(name: string): Promise<DeviceStore> {
     });
 
   return {
-    get: async <T>(key: string) => (await reads.read<T>(key)) ?? null,
+    // The read's own promise, not one more around it: the polls read three keys every 500 ms.
+    get: <T>(key: string) => reads.read<T>(key),
     set: (key, value) => write((store) => store.put(value ?? null, key)),
     remove: (key) => write((store) => store.delete(key)),
     clear: () => write((store) => store.clear()),
@@ -142,10 +143,15 @@ function readsInTurns(db: IDBDatabase) {
     }
   };
   return {
+    /** The stored value, or null when the key is not set. */
     read: <T>(key: string) =>
-      new Promise<T>((resolve, reject) => {
+      new Promise<T | null>((resolve, reject) => {
         if (waiting.length === 0) queueMicrotask(start);
-        waiting.push({ key, done: (request) => resolve(request.result), fail: reject });
+        waiting.push({
+          key,
+          done: (request) => resolve(request.result ?? null),
+          fail: reject,
+        });
       }),
     /** Starts the reads asked for so far at once. */
     start,
