@@ -89,7 +89,11 @@ async function lookOf(label: Locator, part: string | null, withWidth: boolean): 
         color: style.color,
         background,
         borderRadius: style.borderRadius,
-        borderBottom: `${style.borderBottomWidth} ${style.borderBottomStyle} ${style.borderBottomColor}`,
+        // A line of no width is no line, whatever its style and colour.
+        borderBottom:
+          style.borderBottomWidth === '0px'
+            ? 'none'
+            : `${style.borderBottomWidth} ${style.borderBottomStyle} ${style.borderBottomColor}`,
       };
     },
     { part, withWidth },
@@ -109,7 +113,7 @@ const onePosition = {
 /** Each plain element, and the toolkit's element drawn in its place: put after `anchor`, with the same text. */
 const pairs = [
   {
-    what: 'a position row',
+    what: 'position row',
     positions: (route: Route) => route.fulfill({ json: onePosition }),
     plain: '.position-list li',
     anchor: '.position-list li',
@@ -119,7 +123,7 @@ const pairs = [
     part: '.item-native',
   },
   {
-    what: '"SIGN IN" in the toolbar',
+    what: '"SIGN IN" in the home toolbar',
     positions: (route: Route) => route.fulfill({ json: onePosition }),
     plain: 'button.sign-in',
     anchor: '.bar-end',
@@ -129,7 +133,7 @@ const pairs = [
     part: '.button-native',
   },
   {
-    what: '"Try again"',
+    what: '"Try again" of a failed list',
     positions: (route: Route) => route.fulfill({ status: 503, body: 'down' }),
     plain: '.try-again',
     anchor: '.try-again',
@@ -137,7 +141,26 @@ const pairs = [
     label: 'ion-button.probe',
     part: '.button-native',
   },
+  {
+    what: 'side menu’s entry',
+    positions: (route: Route) => route.fulfill({ json: onePosition }),
+    plain: 'ion-menu li >> nth=0',
+    anchor: 'ion-menu li >> nth=0',
+    toolkit: '<ion-item class="probe" lines="none"><ion-label>Home</ion-label></ion-item>',
+    label: 'ion-menu .probe ion-label',
+    part: '.item-native',
+  },
 ];
+
+/** Opens the side menu as the root layout's openMenu does, through the menu element. */
+async function openSideMenu(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveCount(1);
+  await menu.evaluate(async (element) => {
+    await customElements.whenDefined('ion-menu');
+    await (element as HTMLElement & { open(): Promise<boolean> }).open();
+  });
+}
 
 // The app's own colours, then another theme set through Ionic's tokens, which both must follow.
 const themes: [string, Record<string, string>][] = [
@@ -157,13 +180,16 @@ const themes: [string, Record<string, string>][] = [
 ];
 
 for (const pair of pairs) {
-  test(`home’s ${pair.what} looks as the toolkit’s own element does, in this mode and any theme`, async ({
+  test(`the plain ${pair.what} looks as the toolkit’s own element does, in this mode and any theme`, async ({
     page,
   }) => {
     await page.route(`**${toolkitPath}**`, serveToolkit);
     await page.route('**/api/v1/get-available-positions', pair.positions);
     await page.goto('/');
-    const home = activePage(page);
+    const inMenu = pair.plain.startsWith('ion-menu');
+    const home = inMenu ? page.locator('ion-app') : activePage(page);
+    await expect(activePage(page).getByRole('heading', { name: 'Open positions' })).toBeVisible();
+    if (inMenu) await openSideMenu(page);
     const plainLabel = home.locator(pair.plain).filter({ visible: true });
     await expect(plainLabel).toBeVisible();
     await loadToolkit(page, ['ion-item', 'ion-label', 'ion-buttons', 'ion-button']);
