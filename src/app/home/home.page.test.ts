@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, Subject, defer, of, throwError } from 'rxjs';
+import { Observable, Subject, defer, of } from 'rxjs';
 
 import { typeInto } from '../../testing/ionic-fakes';
 import { PositionFacade } from '../facade/position-facade';
@@ -34,11 +34,11 @@ async function openPage(...answers: Answer[]) {
     }),
   };
   const facade = {
-    availablePositions: () =>
+    getAvailablePositions: () =>
       defer(() => {
         positionRequests += 1;
         const answer = answers.length ? answers[Math.min(positionRequests, answers.length) - 1] : [];
-        return answer instanceof Error ? throwError(() => answer) : of(answer);
+        return of(answer instanceof Error ? { data: [], error: answer } : { data: answer });
       }),
   };
   TestBed.configureTestingModule({

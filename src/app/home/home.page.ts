@@ -10,7 +10,7 @@ import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
-import { ShownList, showList } from '../utils/shown-list';
+import { ShownList, shownResult } from '../utils/shown-list';
 import { greetingName } from './greeting-name';
 import { startAtTopAfterSignIn } from './start-at-top';
 
@@ -30,7 +30,7 @@ export class HomePage {
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
   // Subscribed by the template when the list is first drawn: one request, and one more for each "Try again".
   protected readonly positions$: Observable<ShownList<OpenPosition>> = this.positionRequests.pipe(
-    switchMap(() => this.positionFacade.availablePositions().pipe(showList())),
+    switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult))),
   );
 
   /** Undefined until the first reading: the page shows the signed-in panel while pending. */
@@ -58,7 +58,10 @@ export class HomePage {
     this.positionRequests.next();
   }
 
-  /** Asks the root layout to open its side menu. */
+  /**
+   * Asks the root layout to open its side menu. No control calls it: the menu icon opens "/menu".
+   * Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+   */
   openMenu(): void {
     this.menuService.toggleMenu('open');
   }

@@ -35,6 +35,7 @@ export class MenuPage {
   /** Signs out; whatever fails is logged, and the overlay never outlives the attempt. */
   async logout(): Promise<void> {
     try {
+      // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
       const overlay = await this.loading.create({ message: 'Please wait...' });
       await overlay.present();
       try {

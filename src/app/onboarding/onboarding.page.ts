@@ -26,7 +26,8 @@ import type { SwiperOptions } from 'swiper/types';
 import { RecordId } from '../models/api';
 import { getBanks } from '../models/bank.model';
 import { DesignationRecord } from '../models/location';
-import { highestQualifications, maritalStatuses } from '../models/marital-statuses';
+import { maritalStatuses } from '../models/marital-statuses';
+import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
 import { genderOptions, identificationCategories } from '../models/onboarding-options';
 import { OnboardingService } from '../services/onboarding.service';
@@ -82,6 +83,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   readonly moreGroup = this.onboardingGroup.controls.more;
 
   readonly banks = getBanks();
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly maritalStatus = maritalStatuses;
   readonly qualifications = highestQualifications;
   protected readonly genders = genderOptions;
@@ -113,6 +115,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
 
   readonly idle = signal(true);
   readonly cvName = signal<string | undefined>(undefined);
+  // A data URL and a file name. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly filePath = signal<string | undefined>(undefined);
   readonly idFilePath = signal<string | undefined>(undefined);
 

@@ -28,13 +28,13 @@ import {
   tap,
 } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
 import { logEnd, logFailure } from '../utils/log';
 import { sameContent } from '../utils/same-content';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
 import { formOf } from './http-encoding';
+import { portalUrl } from './portal-url';
 import { StorageService, StoreKey } from './storage.service';
 import { ticker } from './ticker';
 
@@ -77,11 +77,11 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly injector = inject(Injector);
-  private readonly baseUrl = environment.baseUrl;
   /** Fires when this service ends a session or another address takes over (events only, no state). */
   private readonly sessionEnds = new Subject<void>();
 
   /** The portal's error rule, applied to every answer of a request that changes something. */
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   static hasError(body: unknown): void {
     checkEnvelope(body);
   }
@@ -168,7 +168,7 @@ export class AuthService {
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
     const body = await firstValueFrom(
-      this.http.post<unknown>(this.url('/api/v1/account/auth'), { email, password }),
+      this.http.post<unknown>(portalUrl('/api/v1/account/auth'), { email, password }),
     );
     AuthService.hasError(body);
     const session = readResult(body);
@@ -187,7 +187,7 @@ export class AuthService {
     sourceId: RecordId | undefined,
   ): Promise<void> {
     const body = await firstValueFrom(
-      this.http.post<unknown>(this.url('/api/v1/applicant/registration'), {
+      this.http.post<unknown>(portalUrl('/api/v1/applicant/registration'), {
         email,
         confirm_email: confirmEmail,
         position_id: positionId,
@@ -197,12 +197,13 @@ export class AuthService {
     AuthService.hasError(body);
     await this.forgetOtherApplicant(email);
     await this.storage.set('email', email);
+    // Read by nothing. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     await this.storage.set('onboarded', false);
   }
 
   async verifyToken(token: string): Promise<void> {
     const body = await firstValueFrom(
-      this.http.post<unknown>(this.url('/api/v1/applicant/verify-token'), { token }),
+      this.http.post<unknown>(portalUrl('/api/v1/applicant/verify-token'), { token }),
     );
     AuthService.hasError(body);
   }
@@ -216,6 +217,7 @@ export class AuthService {
     if (!isPresent(user) || !email) return false;
 
     const loading = await this.loadingController();
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     const overlay = await loading.create({ message: 'Please wait...', keyboardClose: false });
     await overlay.present();
     try {
@@ -256,7 +258,7 @@ export class AuthService {
     handedOver: MonoTypeOperatorFunction<ApplicantSummary>,
   ): Observable<ApplicantSummary> {
     return this.http
-      .post<unknown>(this.url('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
+      .post<unknown>(portalUrl('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
       .pipe(
         map((body) => readData(body)),
         filter((data): data is unknown[] => Array.isArray(data)),
@@ -276,7 +278,7 @@ export class AuthService {
   private async summaryAnswered(email: string): Promise<boolean> {
     try {
       await firstValueFrom(
-        this.http.post(this.url('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email)),
+        this.http.post(portalUrl('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email)),
       );
       return true;
     } catch {
@@ -319,9 +321,5 @@ export class AuthService {
       observeOn(animationFrameScheduler),
       retry(renewals),
     );
-  }
-
-  private url(path: string): string {
-    return this.baseUrl + path;
   }
 }

@@ -3,7 +3,9 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 
 import { AuthService } from '../../services/auth.service';
-import { accountAction, navigateOrThrow, setWindowTitleSoon } from '../account-action';
+import { accountAction } from '../account-action';
+import { navigateOrThrow } from '../navigate-or-throw';
+import { setWindowTitleSoon } from '../window-title';
 
 @Component({
   selector: 'app-login',

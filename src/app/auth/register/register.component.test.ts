@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, defer, of, throwError } from 'rxjs';
+import { Subject, defer, of } from 'rxjs';
 
 import { fakeToastController, overlayWait, typeInto } from '../../../testing/ionic-fakes';
 import { PositionFacade } from '../../facade/position-facade';
@@ -23,9 +23,9 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
   const followings: Subject<EligibilitySource[] | undefined>[] = [];
   const answers = options.positions ?? [[officer, clerk]];
   const facade = {
-    availablePositions: vi.fn(() => {
-      const answer = answers[Math.min(facade.availablePositions.mock.calls.length, answers.length) - 1];
-      return answer instanceof Error ? throwError(() => answer) : of(answer);
+    getAvailablePositions: vi.fn(() => {
+      const answer = answers[Math.min(facade.getAvailablePositions.mock.calls.length, answers.length) - 1];
+      return of(answer instanceof Error ? { data: [], error: answer } : { data: answer });
     }),
     sources$: defer(() => {
       const following = new Subject<EligibilitySource[] | undefined>();
@@ -153,7 +153,7 @@ describe('RegisterComponent', () => {
     expect(document.querySelector('[role="radiogroup"]')).toBeNull();
 
     await tryAgain();
-    expect(facade.availablePositions).toHaveBeenCalledTimes(2);
+    expect(facade.getAvailablePositions).toHaveBeenCalledTimes(2);
     expect(alerts()).toEqual([]);
     expect(await entries(0)).toEqual(['polling clerk']);
   });
