@@ -79,7 +79,12 @@ export default defineConfig({
         PORTAL_PORT: portalPort,
         PORTAL_DB: ':memory:',
         PORTAL_APP_ORIGINS: `http://127.0.0.1:${appPort}`,
+        // Every test's applicant comes from 127.0.0.1, so the limits per client are raised for this run;
+        // the limits per address and across clients stay as they are. The tests read the outbox.
         PORTAL_REGISTRATION_LIMIT: '1000',
+        PORTAL_VERIFY_LIMIT: '1000',
+        PORTAL_LOOKUP_LIMIT: '1000',
+        PORTAL_DEV_ROUTES: 'on',
       },
       url: `http://127.0.0.1:${portalPort}/api/v1/get-available-positions`,
       reuseExistingServer: false,
