@@ -36,8 +36,9 @@ export class HomePage {
   /** Undefined until the first reading: the page shows the signed-in panel while pending. */
   protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn.pipe(keepShown()));
 
-  // Connected by the signed-in panel, so only once that panel shows; a failure keeps the last greeting.
-  // Ends with the page.
+  // Connected at once, as the signed-in panel shows from the first render on (pending included); the panel
+  // joins the connection and, when it shows again after a failure, connects anew. A failure keeps the last
+  // greeting. Ends with the page.
   protected readonly profile$: Observable<ApplicantSummary> = this.auth.profileByEmail;
   protected readonly userName$: Observable<string> = this.profile$.pipe(
     map((summary) => greetingName(summary.profile['full_name'])),
@@ -47,6 +48,10 @@ export class HomePage {
 
   constructor() {
     startAtTopAfterSignIn(this.isLoggedIn);
+    // In the same piece of work as `isLoggedIn`, so that the page's three polls ("user", "email",
+    // "profile") share one timer and each tick's reads one store transaction. The failure is logged at
+    // its source.
+    this.profile$.pipe(keepShown()).subscribe();
   }
 
   protected open(url: string): void {
