@@ -18,7 +18,7 @@ import { RecordId } from '../models/api';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { RegistrationDTO } from '../models/registration';
-import { UserSession } from '../models/user-session';
+import { UserSession, sessionOf } from '../models/user-session';
 import { logEnd } from '../utils/log';
 import { AuthService } from './auth.service';
 import { Check, readList, recordWith } from './envelope';
@@ -27,19 +27,9 @@ import { StorageService } from './storage.service';
 
 const unreadableSession = 'Your sign-in could not be read. Please sign in again.';
 
-function isSession(value: unknown): value is UserSession {
-  if (typeof value !== 'object' || value === null || !('id' in value)) return false;
-  return typeof value.id === 'string' || typeof value.id === 'number';
-}
-
 function parseSession(stored: unknown): UserSession {
-  let session: unknown;
-  try {
-    session = typeof stored === 'string' ? JSON.parse(stored) : undefined;
-  } catch {
-    throw new Error(unreadableSession);
-  }
-  if (!isSession(session)) throw new Error(unreadableSession);
+  const session = sessionOf(stored);
+  if (!session) throw new Error(unreadableSession);
   return session;
 }
 
