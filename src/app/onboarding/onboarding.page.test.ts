@@ -10,8 +10,11 @@ import { Observable, Subject, map, of, startWith, throwError } from 'rxjs';
 import { RecordId } from '../models/api';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
+import { StatusUnknownError } from '../services/application-status';
+import { AuthService } from '../services/auth.service';
 import { OnboardingService } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
+import { TransportError, offlineMessage, timeOutMessage } from '../utils/error-message';
 import { FakeStorage } from '../../testing/fake-storage';
 import { overlayWait } from '../../testing/ionic-fakes';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
@@ -117,6 +120,7 @@ async function openWizard(
   const answer = { role: 'cancel' };
   const question = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => answer) };
   const alerts = { create: vi.fn(async () => question), answer };
+  const auth = { hasApplied: vi.fn(async () => false) };
   TestBed.configureTestingModule({
     imports: [OnboardingPageModule],
     providers: [
@@ -126,6 +130,7 @@ async function openWizard(
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
       { provide: AlertController, useValue: alerts },
+      { provide: AuthService, useValue: auth },
     ],
   });
   const fixture = TestBed.createComponent(OnboardingPage);
@@ -133,7 +138,7 @@ async function openWizard(
   else fixture.detectChanges();
   const page = fixture.componentInstance;
   const swiper = () => page.slides().nativeElement.swiper;
-  return { fixture, page, toast, nav, swiper, storage, alerts, ...fake };
+  return { fixture, page, toast, nav, swiper, storage, alerts, auth, ...fake };
 }
 
 const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
@@ -679,6 +684,51 @@ describe('OnboardingPage', () => {
         toast.create.mockImplementation(async () => ({ present: async () => undefined }));
         await page.submit();
         expect(service.completeRegistration).toHaveBeenCalledTimes(2);
+      },
+    );
+  });
+
+  describe('a submission without an answer', () => {
+    const lost = new TransportError(offlineMessage, 0);
+    const timedOut = new TransportError(timeOutMessage, 0);
+    const status = (applied: boolean | Error) => async () => {
+      if (applied instanceof Error) throw applied;
+      return applied;
+    };
+    it.each([
+      ['lost, and recorded after all', lost, status(true), true, undefined],
+      ['timed out, and recorded after all', timedOut, status(true), true, undefined],
+      ['lost, and not recorded', lost, status(false), false, offlineMessage],
+      [
+        'timed out, and the lookup fails too',
+        timedOut,
+        status(new StatusUnknownError()),
+        false,
+        timeOutMessage,
+      ],
+      ['answered with a server failure', new TransportError('down', 500), undefined, false, 'down'],
+      ['refused by the portal', new Error('Already completed'), undefined, false, 'Already completed'],
+    ])(
+      '%s: looks the registration up only when no answer came',
+      async (_, failure, lookup, recorded, toastText) => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { page, nav, toast, auth, storage } = await openWizard({
+          completeRegistration: () => Promise.reject(failure),
+        });
+        if (lookup) auth.hasApplied.mockImplementation(lookup);
+        fillValid(page);
+        await vi.waitFor(() => expect(storage.values.has('onboardingDraft')).toBe(true));
+
+        await page.submit();
+
+        expect(auth.hasApplied).toHaveBeenCalledTimes(lookup ? 1 : 0);
+        expect(nav.navigateRoot).toHaveBeenCalledTimes(recorded ? 1 : 0);
+        expect(storage.values.has('onboardingDraft')).toBe(!recorded);
+        expect(toast.create.mock.calls).toEqual(
+          toastText === undefined ? [] : [[{ message: toastText, duration: 10000 }]],
+        );
+        expect(page.idle()).toBe(true);
+        log.mockRestore();
       },
     );
   });

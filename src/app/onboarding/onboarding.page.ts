@@ -29,9 +29,10 @@ import { DesignationRecord } from '../models/location';
 import { highestQualifications, maritalStatuses } from '../models/marital-statuses';
 import { onboardingForm } from '../models/onboarding-form';
 import { genderOptions, identificationCategories } from '../models/onboarding-options';
+import { AuthService } from '../services/auth.service';
 import { OnboardingService } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
-import { errorMessage } from '../utils/error-message';
+import { errorMessage, isUnanswered } from '../utils/error-message';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { RemoteList } from './picker-list';
@@ -59,6 +60,7 @@ function isGroupName(name: string): name is GroupName {
 })
 export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
+  private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -194,7 +196,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     if (!this.idle()) return;
     this.idle.set(false);
     try {
-      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue());
+      if (!(await this.sendRegistration())) return;
       this.draftEmail = undefined;
       await this.storage
         .remove('onboardingDraft')
@@ -202,10 +204,31 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
       this.nav
         .navigateRoot('/')
         .catch((error: unknown) => logFailure('navigation after registration', error));
-    } catch (error) {
-      await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
     } finally {
       this.idle.set(true);
+    }
+  }
+
+  /** Whether the registration is recorded; a failure is shown. */
+  private async sendRegistration(): Promise<boolean> {
+    try {
+      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue());
+      return true;
+    } catch (error) {
+      // The portal may have recorded a registration whose answer was lost: a second one must not follow.
+      if (isUnanswered(error) && (await this.recordedAfterAll())) return true;
+      await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
+      return false;
+    }
+  }
+
+  /** Asks the portal whether the applicant's registration is recorded after all; not known is not yet. */
+  private async recordedAfterAll(): Promise<boolean> {
+    try {
+      return await this.auth.hasApplied();
+    } catch (error) {
+      logFailure('looking up the registration', error);
+      return false;
     }
   }
 
