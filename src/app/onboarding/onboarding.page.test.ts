@@ -119,7 +119,7 @@ async function openWizard(
   const storage = new FakeStorage(stored);
   const answer = { role: 'cancel' };
   const question = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => answer) };
-  const alerts = { create: vi.fn(async () => question), answer };
+  const alerts = { create: vi.fn(async () => question), answer, question };
   const auth = { hasApplied: vi.fn(async () => false) };
   TestBed.configureTestingModule({
     imports: [OnboardingPageModule],
@@ -873,6 +873,31 @@ describe('OnboardingPage', () => {
       const below = pressBack();
       expect(below).not.toHaveBeenCalled();
       expect(alerts.create).toHaveBeenCalledTimes(2);
+    });
+
+    it('does not hold the back action while the question is shown, so the next press can close it', async () => {
+      const { page, alerts } = await openWizard();
+      TestBed.inject(Platform);
+      page.ionViewDidEnter();
+      // Ionic takes no further back action until the handler's promise has settled.
+      const { question } = alerts;
+      question.onDidDismiss.mockImplementation(() => new Promise(() => undefined));
+      const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => unknown) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      const returned = handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+      await vi.waitFor(() => expect(question.present).toHaveBeenCalledOnce());
+      expect(
+        returned instanceof Promise
+          ? await Promise.race([returned.then(() => 'settled'), 'held'])
+          : 'settled',
+      ).toBe('settled');
     });
   });
 

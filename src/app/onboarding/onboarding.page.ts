@@ -331,11 +331,17 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   }
 
   /** The system back action: one step back, and on the first step a question before leaving. */
-  private async back(leave: () => void): Promise<void> {
+  private back(leave: () => void): void {
     if (this.step() > 0) {
       this.prev();
       return;
     }
+    // Not awaited: Ionic takes no further back action until a handler has finished, and the next press
+    // must reach the question (which closes on it, as "Stay").
+    this.askBeforeLeaving(leave).catch((error: unknown) => logFailure('leaving the onboarding', error));
+  }
+
+  private async askBeforeLeaving(leave: () => void): Promise<void> {
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
       message: 'What you have typed stays on this phone for when you come back.',

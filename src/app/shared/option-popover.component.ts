@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
+  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -10,7 +11,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import { IonPopover } from '@ionic/angular/ion-popover';
+import { filter } from 'rxjs';
+
+import { logFailure } from '../utils/log';
 
 /** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
 const blockSize = 40;
@@ -38,7 +44,7 @@ const widestList = 480;
 })
 export class OptionPopoverComponent<T> {
   private readonly document = inject(DOCUMENT);
-  private readonly popover = viewChild.required<IonPopover, ElementRef<HTMLElement>>(IonPopover, {
+  private readonly popover = viewChild.required<IonPopover, ElementRef<HTMLIonPopoverElement>>(IonPopover, {
     read: ElementRef,
   });
 
@@ -72,6 +78,27 @@ export class OptionPopoverComponent<T> {
   protected readonly width = signal<string | undefined>(undefined);
   /** The option that Tab reaches: the one last focused, at first the choice or else the first. */
   protected readonly active = signal(0);
+
+  constructor() {
+    // The list belongs to its page: a navigation away (history back included) closes it, rather than
+    // leaving it over the next page. Ionic has moved the open pop-over out of this view, so the page's
+    // end would not take it along either.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.close());
+    inject(DestroyRef).onDestroy(() => this.close());
+  }
+
+  // At once, not through the `isOpen` binding: the view may be gone before it is drawn again.
+  private close(): void {
+    if (!this.isOpen()) return;
+    this.popover()
+      .nativeElement.dismiss()
+      .catch((error: unknown) => logFailure('closing a picker', error));
+  }
 
   /**
    * Opens the list below the element that the event came from: as wide as that element, and at
