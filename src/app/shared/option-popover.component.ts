@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  DestroyRef,
   ElementRef,
   computed,
   inject,
@@ -11,12 +10,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
 import { IonPopover } from '@ionic/angular/ion-popover';
-import { filter } from 'rxjs';
 
-import { logFailure } from '../utils/log';
+import { closeOnNavigation } from './close-on-navigation';
 
 /** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
 const blockSize = 40;
@@ -80,24 +76,8 @@ export class OptionPopoverComponent<T> {
   protected readonly active = signal(0);
 
   constructor() {
-    // The list belongs to its page: a navigation away (history back included) closes it, rather than
-    // leaving it over the next page. Ionic has moved the open pop-over out of this view, so the page's
-    // end would not take it along either.
-    inject(Router)
-      .events.pipe(
-        filter((event) => event instanceof NavigationStart),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => this.close());
-    inject(DestroyRef).onDestroy(() => this.close());
-  }
-
-  // At once, not through the `isOpen` binding: the view may be gone before it is drawn again.
-  private close(): void {
-    if (!this.isOpen()) return;
-    this.popover()
-      .nativeElement.dismiss()
-      .catch((error: unknown) => logFailure('closing a picker', error));
+    // The list belongs to its page: a navigation away closes it, rather than leaving it over the next page.
+    closeOnNavigation(() => this.popover().nativeElement, this.isOpen);
   }
 
   /**
