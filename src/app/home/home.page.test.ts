@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, Subject, defer, of, throwError } from 'rxjs';
+import { Observable, Subject, defer, of, share } from 'rxjs';
 
 import { typeInto } from '../../testing/ionic-fakes';
 import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { OpenPosition } from '../models/position';
+import { OpenPosition, PositionListResult } from '../models/position';
 import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { HomePage } from './home.page';
@@ -18,7 +18,7 @@ const summaryNamed = (full_name?: string): ApplicantSummary => ({
 });
 
 /** An answer to the open-positions request: the list read, the failure, or an answer the test holds back. */
-type Answer = OpenPosition[] | undefined | Error | Observable<OpenPosition[] | undefined>;
+type Answer = OpenPosition[] | undefined | Error | Observable<PositionListResult>;
 
 /** `answers`: the answer to each request in turn, the last one repeated. */
 async function openPage(...answers: Answer[]) {
@@ -27,19 +27,20 @@ async function openPage(...answers: Answer[]) {
   let positionRequests = 0;
   const auth = {
     isLoggedIn: signedIn as Observable<boolean>,
+    // Shared as the real instance is: connected by its first subscriber, anew after a failure.
     profileByEmail: defer(() => {
       const summary = new Subject<ApplicantSummary>();
       summaries.push(summary);
       return summary;
-    }),
+    }).pipe(share()),
   };
   const facade = {
-    availablePositions: () =>
+    getAvailablePositions: () =>
       defer(() => {
         positionRequests += 1;
         const answer = answers.length ? answers[Math.min(positionRequests, answers.length) - 1] : [];
         if (answer instanceof Observable) return answer;
-        return answer instanceof Error ? throwError(() => answer) : of(answer);
+        return of(answer instanceof Error ? { data: [], error: answer } : { data: answer });
       }),
   };
   TestBed.configureTestingModule({
@@ -158,8 +159,8 @@ describe('HomePage', () => {
   });
 
   it('says that the positions are loading until each answer or failure is in', async () => {
-    const first = new Subject<OpenPosition[] | undefined>();
-    const second = new Subject<OpenPosition[] | undefined>();
+    const first = new Subject<PositionListResult>();
+    const second = new Subject<PositionListResult>();
     const { element, text, settle } = await openPage(first, second);
     const loading = () =>
       Array.from(element.querySelectorAll('[role="progressbar"]')).map((node) =>
@@ -174,14 +175,15 @@ describe('HomePage', () => {
     const nothing = { loading: [], empty: [], failure: [], list: [] };
 
     expect(shown()).toEqual({ ...nothing, loading: ['Loading open positions'] });
-    first.error(new Error('offline'));
+    first.next({ data: [], error: new Error('offline') });
+    first.complete();
     await settle();
     expect(shown()).toEqual({ ...nothing, failure: ['We could not load the open positions.'] });
 
     (element.querySelector('.try-again') as HTMLElement).click();
     await settle();
     expect(shown()).toEqual({ ...nothing, loading: ['Loading open positions'] });
-    second.next([]);
+    second.next({ data: [] });
     second.complete();
     await settle();
     expect(shown()).toEqual({ ...nothing, empty: ['No open positions found'] });
