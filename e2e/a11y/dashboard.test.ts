@@ -1,7 +1,7 @@
 import { Route, expect, test } from '@playwright/test';
 
 import { activePage, signIn } from '../support/app';
-import { expectSignedInHome, tapMenuIcon, title } from '../support/dashboard';
+import { expectSignedInHome, tapMenuIcon, title, walkProfileSections } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
 import { expectAccessible } from './axe';
 
@@ -39,17 +39,7 @@ test('the signed-in screens, the "Please wait..." overlay and the menu pass axe'
   await expectAccessible(page, testInfo, 'the applications page');
   await activePage(page).getByRole('link', { name: 'Back' }).click();
 
-  await expectSignedInHome(page);
-  await activePage(page).getByRole('link', { name: 'Profile' }).click();
-  await expect(title(page)).toHaveText('My Profile');
-  const profile = activePage(page);
-  for (const section of ['Personal information', 'Contact information', 'Bank information']) {
-    await profile.locator('ion-segment-button', { hasText: section }).tap();
-    await expect(profile.getByRole('tab', { name: section })).toHaveAttribute('aria-selected', 'true');
-    await expect(profile.locator('dl .row').first()).toBeVisible();
-    await expectAccessible(page, testInfo, `the profile's ${section}`);
-  }
-  await profile.getByRole('link', { name: 'Back' }).click();
+  await walkProfileSections(page, (section) => expectAccessible(page, testInfo, `the profile's ${section}`));
 
   await expectSignedInHome(page);
   await tapMenuIcon(page);
