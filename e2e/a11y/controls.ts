@@ -145,7 +145,14 @@ export async function walkFocus(page: Page, forcedColours: boolean): Promise<Foc
           chain.push(e);
         }
         const focused = chain.at(-1);
-        if (!focused || focused === document.body) return null;
+        if (!focused || focused === document.body || focused === document.documentElement) return null;
+        const overlay = [...document.querySelectorAll('ion-popover, ion-modal')].find(
+          (o) => !o.classList.contains('overlay-hidden') && o.checkVisibility(),
+        );
+        const layer =
+          overlay ??
+          [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+        const inLayer = !!layer && (layer.contains(chain[0]) || chain[0] === layer);
         const parentOf = (e: Element): Element | null =>
           e.parentElement ?? (e.parentNode instanceof ShadowRoot ? e.parentNode.host : null);
         const candidates: Element[] = [];
@@ -154,7 +161,13 @@ export async function walkFocus(page: Page, forcedColours: boolean): Promise<Foc
           // Up to the control as the page holds it: Ionic's entry around its native one, the host of a
           // shadow tree around its inner button.
           const entry = e.matches('input, textarea') && e.closest('ion-input, ion-textarea');
-          if (e.getRootNode() === document && e.matches(selector) && !entry) break;
+          // A page's scrolling area, in its content's shadow tree, takes focus when it can scroll.
+          if (
+            e.getRootNode() === document &&
+            (e.matches(selector) || e.localName === 'ion-content') &&
+            !entry
+          )
+            break;
         }
         const control = candidates.at(-1) ?? focused;
         const rgba = (colour: string): [number, number, number, number] | null => {
@@ -208,7 +221,7 @@ export async function walkFocus(page: Page, forcedColours: boolean): Promise<Foc
             fault = 'a transparent outline';
             continue;
           }
-          if (forced) return { control: id, fault: '' };
+          if (forced) return { control: id, fault: '', inLayer };
           const against = Math.min(
             contrast(colour, background(parentOf(c))),
             contrast(colour, background(c)),
@@ -217,13 +230,18 @@ export async function walkFocus(page: Page, forcedColours: boolean): Promise<Foc
             fault = `an outline of ${against.toFixed(2)}:1 against its surroundings`;
             continue;
           }
-          return { control: id, fault: '' };
+          return { control: id, fault: '', inLayer };
         }
-        return { control: id, fault };
+        return { control: id, fault, inLayer };
       },
       { selector: controlSelector, forced: forcedColours },
     );
-    if (!ring || seen.has(ring.control)) break;
+    // Focus may first pass what stands before the layer (the browser's own stops, the page's start).
+    if (!ring || !ring.inLayer) {
+      if (seen.size === 0 && press < 6) continue;
+      break;
+    }
+    if (seen.has(ring.control)) break;
     seen.add(ring.control);
     rings.push({ control: ring.control.replace(/^\d+ /, ''), fault: ring.fault });
   }

@@ -50,6 +50,8 @@ export async function walkScreens(page: Page, request: APIRequestContext, visit:
 
   await page.goto('/');
   await expect(activePage(page).locator('.position-list li').first()).toBeVisible();
+  // Until the store is read the visitor is not known to be one: "SIGN IN" shows once it is.
+  await expect(activePage(page).getByRole('button', { name: 'SIGN IN' }).first()).toBeVisible();
   await rest('home');
 
   await activePage(page).getByRole('button', { name: 'SIGN IN' }).first().click();
