@@ -4,6 +4,7 @@ import { activePage, signIn } from '../support/app';
 import { expectSignedInHome, tapMenuIcon, title, walkProfileSections } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
 import { expectAccessible } from './axe';
+import { measureLayout } from './layout';
 
 const summaryPath = '**/api/v1/applicant/get-profile-summary-by-email';
 
@@ -39,7 +40,12 @@ test('the signed-in screens, the "Please wait..." overlay and the menu pass axe'
   await expectAccessible(page, testInfo, 'the applications page');
   await activePage(page).getByRole('link', { name: 'Back' }).click();
 
-  await walkProfileSections(page, (section) => expectAccessible(page, testInfo, `the profile's ${section}`));
+  await walkProfileSections(page, async (section) => {
+    // At the phone's width every tab shows its whole label.
+    const layout = await measureLayout(page);
+    expect([...layout.clipped, ...layout.sideways], `the profile's tabs on ${section}`).toEqual([]);
+    await expectAccessible(page, testInfo, `the profile's ${section}`);
+  });
 
   await expectSignedInHome(page);
   await tapMenuIcon(page);

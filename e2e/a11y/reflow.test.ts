@@ -23,16 +23,8 @@ const fixedSizes: { screen: RegExp; selector: string; property: string; value: s
   { screen: /^\/contact$/, selector: 'h1', property: 'margin-top', value: '64px' },
 ];
 
-/**
- * Faults still open, listed in docs/accessibility.md: Ionic's toolbar titles end in an ellipsis inside
- * their shadow tree, and the profile's tab strip scrolls sideways at 320 px. Any other fault fails.
- */
-const knownGaps: readonly RegExp[] = [/\(.*ion-title[^)]*\) stands off the screen/, /ion-segment/];
-
 function faults(screen: string, found: LayoutFindings): string[] {
-  return [...found.overlaps, ...found.clipped, ...found.sideways]
-    .filter((fault) => !knownGaps.some((gap) => gap.test(fault)))
-    .map((fault) => `${screen}: ${fault}`);
+  return [...found.overlaps, ...found.clipped, ...found.sideways].map((fault) => `${screen}: ${fault}`);
 }
 
 /** The browser's default text size, as a person sets it in the phone's or the browser's settings. */
