@@ -3,25 +3,26 @@
 // `npm run bench` (needs chromium on PATH). Ports come from BENCH_PORTAL_PORT, BENCH_APP_PORT,
 // BENCH_BASELINE_PORT and BENCH_FLOOR_PORT (free ones by default), the work folder from BENCH_WORK (a fresh
 // temporary folder by default). `--only=size,startup,...` runs some measures only, and `--runs=N`,
-// `--cycles=N`, `--idle=S`, `--heap=S`, `--heap-warmup=S`, `--lighthouse-runs=N` shorten them (for
-// tuning); the results file is then not written. BENCH_CONTROL names the browser folder of another build of
-// the app (built for the same BENCH_PORTAL_PORT): its start-up is then measured in the same alternation, to
-// give a change's before/after ratio.
+// `--cycles=N`, `--idle=S`, `--idle-rounds=N`, `--heap=S`, `--heap-warmup=S`, `--lighthouse-runs=N` change
+// them (for tuning); the results file is then not written. BENCH_CONTROL names the browser folder of another
+// build of the app (built for the same BENCH_PORTAL_PORT): its start-up and its idle are then measured in
+// the same alternation, to give a change's before/after ratio.
 import { Browser } from '@playwright/test';
 import { cpSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { Session, apiContext, portalHelpers, signInAnswer } from './lib/applicant';
 import { launch } from './lib/browser';
+import { watchLoad } from './lib/load';
 import { writeFigures } from './lib/docs';
-import { idleOnHome } from './lib/idle';
+import { IdleReport, IdleRounds, idleOnHome, storedSummary } from './lib/idle';
 import { lighthouse } from './lib/lighthouse';
 import { describeMachine } from './lib/machine';
 import { pageCycles } from './lib/memory';
 import { run, startProcess, stopAll, waitForUrl } from './lib/processes';
 import { table } from './lib/report';
 import { wizardTaps } from './lib/responsiveness';
-import { Results, figuresMarkdown, goals } from './lib/results';
+import { Results, figuresMarkdown, goals, loadText, timed } from './lib/results';
 import { applicantRoad } from './lib/road';
 import { chosenPorts, numberArg, shortened, workFolder } from './lib/settings';
 import { measureSize } from './lib/size';
@@ -45,7 +46,7 @@ function chosenMeasures(): Set<Measure> {
   return new Set(chosen);
 }
 
-const tuning = ['runs', 'cycles', 'idle', 'heap', 'heap-warmup', 'lighthouse-runs'];
+const tuning = ['runs', 'cycles', 'idle', 'idle-rounds', 'heap', 'heap-warmup', 'lighthouse-runs'];
 // 20 loads of each page at each speed give a median that moves by about 10-20 ms between runs at 4×;
 // the heap's idle window is 5 minutes after 90 s (10 minutes would make a full run take half as long
 // again; the growth is held to the same rate, 25 kB over the 5 minutes).
@@ -53,6 +54,7 @@ const settings = {
   startupRuns: numberArg('runs', 20),
   cycles: numberArg('cycles', 100),
   idleSeconds: numberArg('idle', 30),
+  idleRounds: Math.max(1, numberArg('idle-rounds', 1)),
   heapWarmUpSeconds: numberArg('heap-warmup', 60),
   heapSeconds: numberArg('heap', 300),
   lighthouseRuns: numberArg('lighthouse-runs', 3),
@@ -130,6 +132,7 @@ async function main(): Promise<void> {
     },
     goals: [],
   };
+  const load = watchLoad();
   step(`work folder ${work}; ports ${JSON.stringify(ports)}`);
   if (chosen.has('lighthouse')) await installTools();
 
@@ -149,6 +152,12 @@ async function main(): Promise<void> {
         PORTAL_PORT: String(ports.portal),
         PORTAL_DB: ':memory:',
         PORTAL_APP_ORIGINS: [ports.app, ports.floor, ports.control].map(url).join(','),
+        // Every measured page asks from 127.0.0.1, many times a minute: the limits per client are raised
+        // for the run (those per address and across clients stay), and the road reads the outbox.
+        PORTAL_REGISTRATION_LIMIT: '1000',
+        PORTAL_VERIFY_LIMIT: '1000',
+        PORTAL_LOOKUP_LIMIT: '1000',
+        PORTAL_DEV_ROUTES: 'on',
       });
       const control = process.env['BENCH_CONTROL'];
       const hosts: [string, number][] = [
@@ -188,7 +197,9 @@ async function main(): Promise<void> {
         results.startup = [];
         for (const cpuSlowdown of [1, 4]) {
           step(`start-up: ${settings.startupRuns} cold loads of each page, alternating, at ${cpuSlowdown}×`);
+          const ended = load.begin(timed.startup(cpuSlowdown));
           const runs = await coldStarts(browser, targets, settings.startupRuns, cpuSlowdown);
+          ended();
           results.startup.push({
             cpuSlowdown,
             app: runs['app'],
@@ -200,59 +211,75 @@ async function main(): Promise<void> {
       }
       if (chosen.has('responsiveness')) {
         step('responsiveness: picker and "NEXT" at 4× slowdown');
+        const ended = load.begin(timed.responsiveness);
         results.responsiveness = await wizardTaps(browser, url(ports.app), people.verified, 5, 4);
+        ended();
       }
       const b = browser;
       // Idle task time: one page at a time, with nothing else running. The app's page then stays for its
       // heap window while the page cycles and the applicant road run beside it: none of them times anything.
       if (chosen.has('idle')) {
         const idleSeconds = settings.idleSeconds;
-        step(`idle: ${idleSeconds} s each of the floor and the baseline`);
-        const floor = await idleOnHome(
-          b,
-          url(ports.floor),
-          undefined,
-          { path: '/', ready: position },
-          idleSeconds,
-        );
-        const baseline = await idleOnHome(
-          b,
-          url(ports.baseline),
-          undefined,
-          { path: '/home', ready: baselineText },
-          idleSeconds,
-        );
-        step(`idle: ${idleSeconds} s of the app, then its heap over ${settings.heapSeconds} s`);
-        let windowEnded: () => void = () => undefined;
-        const alone = new Promise<void>((done) => (windowEnded = done));
-        const [app] = await Promise.all([
-          idleOnHome(
-            b,
-            url(ports.app),
-            people.completed,
-            { path: '/home', ready: home.homeReady },
-            idleSeconds,
-            {
+        const where = { path: '/home', ready: home.homeReady };
+        // The floor is signed in with the very values the app keeps for the applicant on home.
+        const floorSession = {
+          ...people.completed,
+          profile: await storedSummary(b, url(ports.app), people.completed, where),
+        };
+        const alone = (target: string, session: Session | undefined, at: { path: string; ready: string }) =>
+          idleOnHome(b, target, session, at, idleSeconds);
+        const rounds: IdleRounds = { app: [], floor: [], control: [] };
+        const idleEnded = load.begin(timed.idle);
+        let floor: IdleReport | undefined;
+        let baseline: IdleReport | undefined;
+        let app: IdleReport | undefined;
+        for (let round = 1; round <= settings.idleRounds; round += 1) {
+          const last = round === settings.idleRounds;
+          step(
+            `idle, round ${round} of ${settings.idleRounds}: ${idleSeconds} s of each page, one at a time`,
+          );
+          floor = await alone(url(ports.floor), floorSession, { path: '/', ready: 'Signed in' });
+          rounds.floor.push(floor.taskMsPerSecond);
+          if (round === 1)
+            baseline = await alone(url(ports.baseline), undefined, { path: '/home', ready: baselineText });
+          if (control)
+            rounds.control.push((await alone(url(ports.control), people.completed, where)).taskMsPerSecond);
+          if (!last) {
+            rounds.app.push((await alone(url(ports.app), people.completed, where)).taskMsPerSecond);
+            continue;
+          }
+          step(
+            `idle: the app's heap over ${settings.heapSeconds} s, with the page cycles and the road beside it`,
+          );
+          let windowEnded: () => void = () => undefined;
+          const windowOver = new Promise<void>((done) => (windowEnded = done)).then(idleEnded);
+          [app] = await Promise.all([
+            idleOnHome(b, url(ports.app), people.completed, where, idleSeconds, {
               warmUpSeconds: settings.heapWarmUpSeconds,
               seconds: settings.heapSeconds,
               onTaskWindowEnd: windowEnded,
-            },
-          ),
-          alone.then(() => untimed(b, chosen, ports.app, portalUrl, people.completed, home, results)),
-        ]);
-        results.idle = { app, baseline, floor };
+            }),
+            windowOver.then(() => untimed(b, chosen, ports.app, portalUrl, people.completed, home, results)),
+          ]);
+          rounds.app.push(app.taskMsPerSecond);
+        }
+        if (app && floor && baseline) results.idle = { app, baseline, floor, rounds };
       } else {
         await untimed(b, chosen, ports.app, portalUrl, people.completed, home, results);
       }
       if (chosen.has('lighthouse')) {
         const n = settings.lighthouseRuns;
         step(`Lighthouse: ${n} runs each, simulated and applied throttling`);
+        const ended = load.begin(timed.lighthouse);
         results.lighthouse = {
           app: await lighthouse(`${url(ports.app)}/`, n, work, 'simulate'),
           baseline: await lighthouse(`${url(ports.baseline)}/`, n, work, 'simulate'),
+          floor: await lighthouse(`${url(ports.floor)}/`, n, work, 'simulate'),
           appApplied: await lighthouse(`${url(ports.app)}/`, n, work, 'devtools'),
           baselineApplied: await lighthouse(`${url(ports.baseline)}/`, n, work, 'devtools'),
+          floorApplied: await lighthouse(`${url(ports.floor)}/`, n, work, 'devtools'),
         };
+        ended();
       }
     } finally {
       await browser?.close();
@@ -260,6 +287,7 @@ async function main(): Promise<void> {
     }
   }
   results.seconds = Math.round((Date.now() - startedAt) / 1000);
+  results.load = load.end();
   results.goals = goals(results);
   console.log(`\n${table(results.goals)}\n`);
   if (results.requests) {
@@ -268,7 +296,7 @@ async function main(): Promise<void> {
     );
     console.log(`Requests by endpoint (seen of needed):\n${rows.join('\n')}\n`);
   }
-  console.log(`${results.seconds} s on ${machine.cpu} (${machine.cores} cores), load ${machine.loadAverage}`);
+  console.log(`${results.seconds} s on ${machine.cpu} (${machine.cores} cores). ${loadText(results.load)}`);
   if (chosen.size === measures.length && !shortened(tuning)) {
     mkdirSync(join(root, 'bench', 'results'), { recursive: true });
     const out = join(root, 'bench', 'results', 'latest.json');

@@ -1,8 +1,8 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { run } from './processes';
+import { root, run } from './processes';
 
 const out = mkdtempSync(join(tmpdir(), 'korva-build-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -58,5 +58,22 @@ describe('the browser tests’ build, with --output-path=DIR', () => {
     );
     const own = await list('3171');
     expect(own.code, own.output).toBe(0);
+  });
+});
+
+describe('a development build', () => {
+  it('lands outside the folder the phone wrap copies', async () => {
+    const workspace = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'));
+    const build = workspace.projects.app.architect.build;
+    const browser = resolve(
+      root,
+      build.configurations.development.outputPath ?? build.options.outputPath,
+      'browser',
+    );
+    const { default: phone } = await import('../capacitor.config');
+    const copied = resolve(root, phone.webDir ?? '');
+    // Neither folder holds the other: an unoptimised build without its policy never reaches a phone.
+    expect(relative(copied, browser)).toMatch(/^\.\./);
+    expect(relative(browser, copied)).toMatch(/^\.\./);
   });
 });

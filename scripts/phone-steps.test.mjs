@@ -1,6 +1,8 @@
 // The README's phone steps, run in a copy of the project: a release build, `npx cap add` and
 // `npx cap sync` for both platforms (none of which needs Android Studio or Xcode), then the lint
-// that `npm test` runs. Capacitor copies the web build into android/ and ios/, which lint must leave out.
+// that `npm test` runs. Capacitor copies the web build into android/ and ios/, which lint must leave out,
+// and so must the copy this test makes: once someone has run the steps in the project itself, the next
+// `npm test` must not carry their android/ and ios/ into its copy, where `npx cap add` would refuse them.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -17,17 +19,20 @@ function run(cwd, command, args, env = {}) {
   return output;
 }
 
+/** The project's own files as a fresh clone has them: tracked, and untracked ones git does not ignore. */
+function projectFiles(dir) {
+  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
+  return files.split('\0').filter((name) => name && existsSync(join(dir, name)));
+}
+
 test('after the README’s phone steps, lint still passes', { timeout: 600_000 }, (t) => {
   const copy = mkdtempSync(join(tmpdir(), 'korva-phone-'));
   t.after(() => rmSync(copy, { recursive: true, force: true }));
-  // The project's own files as a fresh clone has them, and the installed packages beside them.
-  const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', '-z'], {
-    cwd: root,
-    encoding: 'utf8',
-  });
-  for (const file of files.split('\0').filter((name) => name && existsSync(join(root, name)))) {
-    cpSync(join(root, file), join(copy, file), { recursive: true });
-  }
+  // The project's own files, and the installed packages beside them.
+  for (const file of projectFiles(root)) cpSync(join(root, file), join(copy, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
 
   run(copy, 'node', ['scripts/build.mjs', 'production'], { KORVA_BASE_URL: 'https://portal.example.org' });
@@ -47,4 +52,9 @@ test('after the README’s phone steps, lint still passes', { timeout: 600_000 }
 
   run(copy, 'npx', ['eslint', '.']);
   run(copy, 'npx', ['prettier', '--check', '.']);
+
+  // The copy as a project of its own: what this test would copy from it leaves the native projects out.
+  run(copy, 'git', ['init', '--quiet']);
+  const nativeFiles = projectFiles(copy).filter((file) => /^(android|ios)\//.test(file));
+  assert.deepEqual(nativeFiles.slice(0, 5), [], 'the native projects are not ignored by git');
 });

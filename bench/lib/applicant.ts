@@ -4,6 +4,8 @@ export interface Session {
   email: string;
   /** The sign-in answer's `payload.result`, stored by the app under "user". */
   user: string;
+  /** The applicant's summary as the app caches it under "profile", when it is to be stored too. */
+  profile?: unknown;
 }
 
 /** The portal helpers of the browser tests, pointed at this run's portal. */
@@ -32,8 +34,9 @@ export async function signInAnswer(
 }
 
 /**
- * Puts a session into the app's store as a sign-in would leave it, then reloads. The app must have been
- * opened once on this page, so that Ionic Storage has created its database.
+ * Puts a session into the app's store as a sign-in would leave it (with its summary, when given), then
+ * reloads. The app (or the floor page, which keeps its values in the same place) must have been opened
+ * once on this page, so that it has created its database.
  */
 export async function seedSession(page: Page, session: Session): Promise<void> {
   // Opening the database here before Ionic Storage has created it would create it without its store.
@@ -54,6 +57,7 @@ export async function seedSession(page: Page, session: Session): Promise<void> {
       const store = tx.objectStore('_ionickv');
       store.put(${JSON.stringify(session.user)}, 'user');
       store.put(${JSON.stringify(session.email)}, 'email');
+      ${session.profile === undefined ? '' : `store.put(${JSON.stringify(session.profile)}, 'profile');`}
       tx.oncomplete = () => { db.close(); resolve(undefined); };
       tx.onerror = () => reject(tx.error);
     };

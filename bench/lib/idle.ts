@@ -1,7 +1,7 @@
 import { Browser } from '@playwright/test';
 
 import { Session } from './applicant';
-import { metrics, sleep } from './browser';
+import { metrics, sleep, waitForTruthy } from './browser';
 import { jsObjectBytes } from './heap';
 import { withApp } from './pages';
 
@@ -14,6 +14,13 @@ export interface IdleReport {
   domChangesIn: string[];
   /** JS objects after the warm-up and `heapSeconds` later; absent when the heap was not watched. */
   heap?: { beforeKb: number; afterKb: number; seconds: number; warmUpSeconds: number };
+}
+
+/** Idle task time (ms/s) of each round, alternating the pages; the control build's when there is one. */
+export interface IdleRounds {
+  app: number[];
+  floor: number[];
+  control: number[];
 }
 
 export interface HeapWindow {
@@ -40,6 +47,29 @@ const countChanges = `(() => {
     }
   }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
 })()`;
+
+/** The summary the app has cached under "profile" once it has shown home for `session`. */
+export async function storedSummary(
+  browser: Browser,
+  baseURL: string,
+  session: Session,
+  where: { path: string; ready: string },
+): Promise<unknown> {
+  return withApp(browser, baseURL, session, where, (page) =>
+    waitForTruthy<unknown>(
+      page,
+      `new Promise((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('profile');
+          get.onsuccess = () => { open.result.close(); resolve(get.result ?? null); };
+          get.onerror = () => reject(get.error);
+        };
+      })`,
+    ),
+  );
+}
 
 /**
  * A signed-in applicant (or a visitor, without `session`) left on home: main-thread task time, layouts and

@@ -8,6 +8,7 @@ import { lighthouseCli } from './tools';
 export interface LighthouseReport {
   scoreMedian: number;
   lcpMedianMs: number;
+  tbtMedianMs: number;
   runs: { score: number; lcpMs: number; fcpMs: number; tbtMs: number }[];
 }
 
@@ -60,6 +61,7 @@ export async function lighthouse(
   return {
     scoreMedian: median(results.map((r) => r.score)),
     lcpMedianMs: median(results.map((r) => r.lcpMs)),
+    tbtMedianMs: median(results.map((r) => r.tbtMs)),
     runs: results,
   };
 }

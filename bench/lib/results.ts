@@ -1,5 +1,7 @@
-import { IdleReport } from './idle';
+import { median } from './browser';
+import { IdleReport, IdleRounds } from './idle';
 import { LighthouseReport } from './lighthouse';
+import { LoadRecord, overloaded } from './load';
 import { describeMachine } from './machine';
 import { CyclesReport } from './memory';
 import { Row, goalsMarkdown, kB, markdownTable, ms, ratio } from './report';
@@ -25,17 +27,28 @@ export interface Results {
   size?: { app: SizeReport; baseline: SizeReport };
   startup?: Startup[];
   responsiveness?: ResponsivenessReport;
-  idle?: { app: IdleReport; baseline: IdleReport; floor: IdleReport };
+  idle?: { app: IdleReport; baseline: IdleReport; floor: IdleReport; rounds: IdleRounds };
   memory?: CyclesReport;
   requests?: RequestsReport;
   lighthouse?: {
     app: LighthouseReport;
     baseline: LighthouseReport;
+    floor: LighthouseReport;
     appApplied: LighthouseReport;
     baselineApplied: LighthouseReport;
+    floorApplied: LighthouseReport;
   };
+  load?: LoadRecord;
   goals: Row[];
 }
+
+/** The names under which the load is watched for each timed measure (see load.ts). */
+export const timed = {
+  startup: (cpuSlowdown: number) => `start-up at ${cpuSlowdown}×`,
+  responsiveness: 'responsiveness',
+  idle: 'idle',
+  lighthouse: 'Lighthouse',
+};
 
 /** The heap goal is 50 kB over 10 minutes; a shorter window is held to its share of it. */
 const heapIdleKbPer10Min = 50;
@@ -59,6 +72,7 @@ function startupRows(s: Startup): Row[] {
           ratio: `app ${ratio(above, control.medianMs - floor.medianMs)} of control above the floor`,
           goal: '',
           met: null,
+          timedBy: timed.startup(cpuSlowdown),
         },
       ]
     : [];
@@ -73,6 +87,7 @@ function startupRows(s: Startup): Row[] {
       ratio: `${ratio(app.medianMs, floor.medianMs)} of floor`,
       goal: limit === undefined ? '' : `≤ +${limit} ms`,
       met: limit === undefined ? null : above <= limit,
+      timedBy: timed.startup(cpuSlowdown),
     },
     {
       figure: `Guard subscribes, ${at}, from navigation`,
@@ -84,6 +99,7 @@ function startupRows(s: Startup): Row[] {
           : `${ratio(app.guardMedianMs, floor.guardMedianMs)} of floor`,
       goal: '',
       met: null,
+      timedBy: timed.startup(cpuSlowdown),
     },
     ...controlRows,
   ];
@@ -143,16 +159,33 @@ export function goals(r: Results): Row[] {
   }
   for (const s of r.startup ?? []) rows.push(...startupRows(s));
   if (r.idle) {
-    const { app, baseline, floor } = r.idle;
+    const { app, baseline, floor, rounds } = r.idle;
+    const appMs = median(rounds.app);
+    const floorMs = median(rounds.floor);
+    const of = rounds.app.length > 1 ? `, median of ${rounds.app.length} alternating rounds` : '';
     rows.push(
       {
-        figure: `Idle main-thread time, signed in on home (${app.seconds} s)`,
-        app: `${app.taskMsPerSecond.toFixed(2)} ms/s`,
-        reference: `floor ${floor.taskMsPerSecond.toFixed(2)} ms/s; baseline ${baseline.taskMsPerSecond.toFixed(2)}`,
-        ratio: `${ratio(app.taskMsPerSecond, floor.taskMsPerSecond)} of floor`,
-        goal: '≤ 1.30× floor',
-        met: app.taskMsPerSecond <= 1.3 * floor.taskMsPerSecond,
+        figure: `Idle main-thread time, signed in on home (${app.seconds} s${of})`,
+        app: `${appMs.toFixed(2)} ms/s`,
+        reference: `floor ${floorMs.toFixed(2)} ms/s (same values, same reads); baseline ${baseline.taskMsPerSecond.toFixed(2)}`,
+        ratio: `${ratio(appMs, floorMs)} of floor`,
+        goal: '≤ 1.20× floor',
+        met: appMs <= 1.2 * floorMs,
+        timedBy: timed.idle,
       },
+      ...(rounds.control.length
+        ? [
+            {
+              figure: 'The same, control build (BENCH_CONTROL)',
+              app: `${median(rounds.control).toFixed(2)} ms/s`,
+              reference: `floor ${floorMs.toFixed(2)} ms/s`,
+              ratio: `app ${ratio(appMs, median(rounds.control))} of control`,
+              goal: '',
+              met: null,
+              timedBy: timed.idle,
+            },
+          ]
+        : []),
       {
         figure: 'Idle layouts / DOM changes',
         app: `${app.layouts} / ${app.domChanges}`,
@@ -198,6 +231,7 @@ export function goals(r: Results): Row[] {
         ratio: `${ratio(t.pickerMs, t.floorMs)} of floor`,
         goal: '≤ 90 ms',
         met: t.pickerMs <= 90,
+        timedBy: timed.responsiveness,
       },
       {
         figure: `"NEXT" to next slide, ${t.cpuSlowdown}× slowdown`,
@@ -206,38 +240,11 @@ export function goals(r: Results): Row[] {
         ratio: `${ratio(t.nextMs, t.floorMs)} of floor`,
         goal: '',
         met: null,
+        timedBy: timed.responsiveness,
       },
     );
   }
-  if (r.lighthouse) {
-    const { app, baseline, appApplied, baselineApplied } = r.lighthouse;
-    rows.push(
-      {
-        figure: 'Lighthouse performance, simulated throttling',
-        app: String(app.scoreMedian),
-        reference: `baseline ${baseline.scoreMedian}`,
-        ratio: ratio(app.scoreMedian, baseline.scoreMedian),
-        goal: '≥ 85',
-        met: app.scoreMedian >= 85,
-      },
-      {
-        figure: 'Lighthouse performance, applied throttling',
-        app: String(appApplied.scoreMedian),
-        reference: `baseline ${baselineApplied.scoreMedian}`,
-        ratio: ratio(appApplied.scoreMedian, baselineApplied.scoreMedian),
-        goal: 'above the baseline',
-        met: appApplied.scoreMedian > baselineApplied.scoreMedian,
-      },
-      {
-        figure: 'Lighthouse largest contentful paint, simulated / applied',
-        app: `${ms(app.lcpMedianMs)} / ${ms(appApplied.lcpMedianMs)}`,
-        reference: `baseline ${ms(baseline.lcpMedianMs)} / ${ms(baselineApplied.lcpMedianMs)}`,
-        ratio: ratio(appApplied.lcpMedianMs, baselineApplied.lcpMedianMs),
-        goal: '',
-        met: null,
-      },
-    );
-  }
+  if (r.lighthouse) rows.push(...lighthouseRows(r.lighthouse));
   if (r.requests) {
     const q = r.requests;
     rows.push({
@@ -249,18 +256,85 @@ export function goals(r: Results): Row[] {
       met: q.endpoints.every((e) => e.count === e.expected),
     });
   }
-  return rows;
+  return judged(rows, r.load);
 }
 
+function lighthouseRows(l: NonNullable<Results['lighthouse']>): Row[] {
+  const modes = [
+    { name: 'simulated', app: l.app, baseline: l.baseline, floor: l.floor },
+    { name: 'applied', app: l.appApplied, baseline: l.baselineApplied, floor: l.floorApplied },
+  ];
+  const timedBy = timed.lighthouse;
+  return modes.flatMap(({ name, app, baseline, floor }) => {
+    const others = (value: (x: LighthouseReport) => string) =>
+      `baseline ${value(baseline)}; floor ${value(floor)}`;
+    const score = (x: LighthouseReport) => String(x.scoreMedian);
+    const simulated = name === 'simulated';
+    return [
+      {
+        figure: `Lighthouse performance, ${name} throttling`,
+        app: score(app),
+        reference: others(score),
+        ratio: `${ratio(app.scoreMedian, baseline.scoreMedian)} of baseline`,
+        goal: simulated ? '≥ 85' : 'above the baseline',
+        met: simulated ? app.scoreMedian >= 85 : app.scoreMedian > baseline.scoreMedian,
+        timedBy,
+      },
+      {
+        figure: `Lighthouse total blocking time, ${name}`,
+        app: ms(app.tbtMedianMs),
+        reference: others((x) => ms(x.tbtMedianMs)),
+        ratio: `${ratio(app.tbtMedianMs, baseline.tbtMedianMs)} of baseline`,
+        goal: simulated ? '≤ 150 ms' : '',
+        met: simulated ? app.tbtMedianMs <= 150 : null,
+        timedBy,
+      },
+      {
+        figure: `Lighthouse largest contentful paint, ${name}`,
+        app: ms(app.lcpMedianMs),
+        reference: others((x) => ms(x.lcpMedianMs)),
+        ratio: `${ratio(app.lcpMedianMs, baseline.lcpMedianMs)} of baseline`,
+        goal: '',
+        met: null,
+        timedBy,
+      },
+    ];
+  });
+}
+
+/** A timing taken while the load passed the core count gets "noisy" for its verdict, not yes or no. */
+export function judged(rows: Row[], load: LoadRecord | undefined): Row[] {
+  const noisy = new Set(overloaded(load));
+  return rows.map((row) =>
+    row.met !== null && row.timedBy && noisy.has(row.timedBy) ? { ...row, met: 'noisy' } : row,
+  );
+}
+
+const fixed = (values: number[]) => values.map((v) => v.toFixed(2)).join(', ');
 const round = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+
+/** The load of the run, and whether its timings can be trusted. */
+export function loadText(load: LoadRecord | undefined): string {
+  if (!load) return 'Load average: not recorded.';
+  const peaks = Object.entries(load.peaks).map(([name, peak]) => `${name} ${peak.toFixed(1)}`);
+  const over = overloaded(load);
+  return (
+    `Load average (1, 5, 15 min) at the start ${load.atStart}, at the end ${load.atEnd}; highest 1-minute ` +
+    `load during each timed measure: ${peaks.join(', ') || 'none measured'} (${load.cores} cores). ` +
+    (over.length
+      ? `**The load passed the core count during ${over.join(', ')}: those timings are not to be trusted, ` +
+        `and their verdicts read "noisy".**`
+      : 'The load stayed within the core count throughout.')
+  );
+}
 
 /** The figures block of docs/performance.md. */
 export function figuresMarkdown(r: Results): string {
   const m = r.machine;
   const parts = [
-    `Last run: ${r.date.slice(0, 16).replace('T', ' ')} UTC, ${r.seconds} s in all, on ${m.cpu} ` +
-      `(${m.cores} cores, ${m.memoryGb} GB), ${m.os}, Node ${m.node}, ${m.chromium}; ` +
-      `load average at the end ${m.loadAverage}.`,
+    `Last run: started ${r.date.slice(0, 16).replace('T', ' ')} UTC, ${r.seconds} s in all, on ${m.cpu} ` +
+      `(${m.cores} cores, ${m.memoryGb} GB), ${m.os}, Node ${m.node}, ${m.chromium}.`,
+    loadText(r.load),
     goalsMarkdown(r.goals),
   ];
   if (r.requests) {
@@ -306,8 +380,9 @@ export function figuresMarkdown(r: Results): string {
           ? `; JS objects ${kB(a.heap.beforeKb * 1000)} after ${a.heap.warmUpSeconds} s, ` +
             `${kB(a.heap.afterKb * 1000)} ${a.heap.seconds} s later`
           : '') +
-        `. Floor ${r.idle.floor.taskMsPerSecond.toFixed(2)} ms/s, blank baseline ` +
-        `${r.idle.baseline.taskMsPerSecond.toFixed(2)} ms/s, each measured alone.`,
+        `. Rounds (ms/s, alternating): app ${fixed(r.idle.rounds.app)}; floor ${fixed(r.idle.rounds.floor)}` +
+        (r.idle.rounds.control.length ? `; control ${fixed(r.idle.rounds.control)}` : '') +
+        `; blank baseline ${r.idle.baseline.taskMsPerSecond.toFixed(2)}; each page measured alone.`,
     );
   }
   if (r.memory) {
@@ -320,9 +395,10 @@ export function figuresMarkdown(r: Results): string {
   if (r.lighthouse) {
     const runs = (l: LighthouseReport) =>
       l.runs.map((x) => `${x.score} (LCP ${ms(x.lcpMs)}, FCP ${ms(x.fcpMs)}, TBT ${ms(x.tbtMs)})`).join('; ');
+    const l = r.lighthouse;
     details.push(
-      `Lighthouse runs, simulated: app ${runs(r.lighthouse.app)}; baseline ${runs(r.lighthouse.baseline)}; ` +
-        `applied: app ${runs(r.lighthouse.appApplied)}; baseline ${runs(r.lighthouse.baselineApplied)}.`,
+      `Lighthouse runs, simulated: app ${runs(l.app)}; baseline ${runs(l.baseline)}; floor ${runs(l.floor)}; ` +
+        `applied: app ${runs(l.appApplied)}; baseline ${runs(l.baselineApplied)}; floor ${runs(l.floorApplied)}.`,
     );
   }
   if (details.length) parts.push(details.map((d) => `- ${d}`).join('\n'));

@@ -1,15 +1,15 @@
 import { Browser } from '@playwright/test';
 
-import { cdp, median, phoneContext, waitForTruthy } from './browser';
+import { cdp, median, phoneContext, sleep, waitForTruthy } from './browser';
+import { Transferred, countUntilMarked, markBinding } from './network';
 
 /**
  * Installed before the document loads. It notes when the first 500 ms timer is set (the guard's first store
  * reading starts with it, in the app as in the floor page), and on every display frame it looks for a
  * visible element whose text is the one given; once found, it notes when the frame that shows it has been
- * produced (a message posted from the frame callback runs once the frame is out) and the bytes (encoded,
- * as they came over the wire) of every file of the page's own origin fetched by then, fonts included.
- * Times are from navigation start, as `performance.now()` counts. Kept as plain script text: the page must
- * not depend on helpers that a TypeScript loader adds.
+ * produced (a message posted from the frame callback runs once the frame is out) and calls the network
+ * counter's binding at that moment. Times are from navigation start, as `performance.now()` counts. Kept as
+ * plain script text: the page must not depend on helpers that a TypeScript loader adds.
  */
 function watchFor(text: string): string {
   return `(() => {
@@ -34,20 +34,11 @@ function watchFor(text: string): string {
       }
       return false;
     };
-    const fetched = (until) => {
-      const own = (entry) => entry.name.startsWith(location.origin);
-      const [navigation] = performance.getEntriesByType('navigation');
-      const files = performance.getEntriesByType('resource').filter((e) => own(e) && e.startTime < until);
-      return {
-        bytes: files.reduce((sum, e) => sum + e.encodedBodySize, navigation ? navigation.encodedBodySize : 0),
-        files: files.length + 1,
-        fontBytes: files.filter((e) => /\\.woff2?$/.test(e.name)).reduce((sum, e) => sum + e.encodedBodySize, 0),
-      };
-    };
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const at = performance.now();
-      window.__benchShown = { at, guardAt: window.__benchGuardAt ?? null, ...fetched(at) };
+      window.__benchShown = { at, guardAt: window.__benchGuardAt ?? null };
+      window[${JSON.stringify(markBinding)}]('shown');
     };
     const frame = () => {
       if (present()) channel.port2.postMessage(0);
@@ -70,29 +61,31 @@ export interface StartupRun {
   /** When the first 500 ms timer was set (the guard subscribing), median; null if none was seen. */
   guardMedianMs: number | null;
   guardRunsMs: number[];
-  /** Bytes of the page's own files fetched before the first showing, median, and their count. */
+  /** Response bodies (as transferred, every origin) finished before the first showing, median, and their count. */
   bytesMedian: number;
   filesMedian: number;
   /** Of those bytes, the fonts', median. */
   fontBytesMedian: number;
 }
 
-interface Shown {
+export interface Shown extends Transferred {
   at: number;
   guardAt: number | null;
-  bytes: number;
-  files: number;
-  fontBytes: number;
 }
 
-async function coldStart(browser: Browser, target: Target, cpuSlowdown: number): Promise<Shown> {
+/** One load in a new context (empty cache and storage), until `target.text` first shows. */
+export async function coldStart(browser: Browser, target: Target, cpuSlowdown: number): Promise<Shown> {
   const context = await phoneContext(browser, target.url);
   try {
     const page = await context.newPage();
-    await cdp(page, cpuSlowdown);
+    const { marked } = await countUntilMarked(await cdp(page, cpuSlowdown));
     await page.addInitScript(watchFor(target.text));
     await page.goto('/', { waitUntil: 'commit' });
-    return await waitForTruthy<Shown>(page, 'window.__benchShown');
+    const shown = await waitForTruthy<Omit<Shown, keyof Transferred>>(page, 'window.__benchShown');
+    // The page calls the binding right after noting the showing: the count is on its way by now.
+    const counted = await Promise.race([marked, sleep(5_000).then(() => null)]);
+    if (!counted) throw new Error('the page showed its text but its network count never arrived');
+    return { ...shown, ...counted };
   } finally {
     await context.close();
   }

@@ -21,6 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-content>
         <ul class="entries" role="list">
           <li>Home</li>
+          <!-- Kept as written: see docs/decisions.md, "Names and texts kept on purpose". -->
           @for (entry of menuItems; track $index) {
             <li>Menu Item</li>
           }

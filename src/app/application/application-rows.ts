@@ -11,6 +11,7 @@ export interface ApplicationRow {
  * The rows to show for a new summary value. "Applications" is a list of inner lists; each element in turn
  * replaces the rows (a null element empties them), anything else leaves the rows already shown.
  */
+// The last inner list decides. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
 export function chooseApplicationRows(
   summary: ApplicantSummary | null | undefined,
   current: readonly ApplicationRow[],

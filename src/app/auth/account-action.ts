@@ -1,8 +1,5 @@
-import { ChangeDetectorRef, Signal, inject, signal } from '@angular/core';
-import { Title } from '@angular/platform-browser';
-import { NavigationError, Router } from '@angular/router';
+import { Signal, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { filter } from 'rxjs';
 
 import { errorMessage } from '../utils/error-message';
 import { logFailure } from '../utils/log';
@@ -37,31 +34,4 @@ export function accountAction(fallback: string, duration: number): AccountAction
       }
     },
   };
-}
-
-/**
- * Navigates and raises the router's error if the navigation fails. The app's router resolves failed
- * navigations instead of rejecting them, and the account screens must tell the user.
- */
-export async function navigateOrThrow(router: Router, url: string): Promise<void> {
-  const failures: NavigationError[] = [];
-  const watch = router.events
-    .pipe(filter((event): event is NavigationError => event instanceof NavigationError))
-    .subscribe((event) => failures.push(event));
-  try {
-    await router.navigateByUrl(url);
-  } finally {
-    watch.unsubscribe();
-  }
-  if (failures.length > 0) throw failures[0].error;
-}
-
-/** Call in a component's injection context: the sign-in page's header shows the window title. */
-export function setWindowTitleSoon(text: string): void {
-  const title = inject(Title);
-  const changes = inject(ChangeDetectorRef);
-  setTimeout(() => {
-    title.setTitle(text);
-    changes.markForCheck();
-  }, 0);
 }

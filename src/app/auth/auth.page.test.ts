@@ -17,7 +17,7 @@ async function openAt(url: string) {
       { provide: AuthService, useValue: {} },
       {
         provide: PositionFacade,
-        useValue: { availablePositions: () => of([]), sources$: NEVER },
+        useValue: { getAvailablePositions: () => of({ data: [] }), sources$: NEVER },
       },
     ],
   });

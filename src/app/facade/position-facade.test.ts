@@ -131,23 +131,28 @@ describe('PositionFacade', () => {
     expect(sources.values).toEqual([[{ id: 5, source_name: 'Teacher' }]]);
   });
 
-  it('reads the open positions as a stream that ends with a failure, which it logs once', () => {
+  it('logs a failed open-positions request once, and nothing for an answer with or without a list', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { facade, http } = setup();
-    const listed = record(facade.availablePositions());
-    const empty = record(facade.availablePositions());
-    const failed = record(facade.availablePositions());
+    const listed = record(facade.getAvailablePositions());
+    const empty = record(facade.getAvailablePositions());
+    const failed = record(facade.getAvailablePositions());
     const [first, second, third] = http.match(positionsUrl);
     first.flush({ payload: { result: { data: positions } } });
     second.flush({ payload: { result: {} } });
+    expect(log).not.toHaveBeenCalled();
     third.flush('down', { status: 503, statusText: 'Unavailable' });
 
-    expect(listed.values).toEqual([positions]);
-    expect(listed.completed).toBe(true);
-    expect(empty.values).toEqual([undefined]);
-    expect(failed.values).toEqual([]);
-    expect(failed.error).toBeInstanceOf(HttpErrorResponse);
+    expect(listed.values).toEqual([{ data: positions }]);
+    expect(empty.values).toEqual([{ data: undefined }]);
+    expect(failed.values).toEqual([{ data: [], error: expect.any(HttpErrorResponse) }]);
+    expect([listed, empty, failed].map((seen) => [seen.completed, seen.error])).toEqual([
+      [true, undefined],
+      [true, undefined],
+      [true, undefined],
+    ]);
     expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0][0]).toBe('[korva] open positions:');
     log.mockRestore();
   });
 });

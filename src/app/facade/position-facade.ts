@@ -2,22 +2,22 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, map, of, switchMap } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
-import { EligibilitySource, OpenPosition, PositionListResult } from '../models/position';
-import { readList, recordWith } from '../services/envelope';
+import {
+  EligibilitySource,
+  PositionListResult,
+  isEligibilitySource,
+  isOpenPosition,
+} from '../models/position';
+import { readList } from '../services/envelope';
 import { queryOf } from '../services/http-encoding';
+import { portalUrl } from '../services/portal-url';
 import { logEnd } from '../utils/log';
-
-// The members the pages read; an element without them is not offered.
-const isOpenPosition = recordWith({ id: 'id', position: 'text' });
-const isEligibilitySource = recordWith({ id: 'id', source_name: 'text' });
 
 /** The catalogue of open positions and the grounds on which one may apply for them. */
 @Injectable({ providedIn: 'root' })
 export class PositionFacade {
   private readonly http = inject(HttpClient);
-  private readonly baseUrl = environment.baseUrl;
   private readonly sourceIds = new Subject<RecordId>();
 
   /** Per subscriber: the sources of the latest position pushed; an older request is abandoned. */
@@ -26,31 +26,29 @@ export class PositionFacade {
     logEnd('eligibility sources'),
   );
 
-  /** One result, never a failure: a failed request gives an empty list that carries the error. */
+  /**
+   * The open positions: one result, then the end, never a failure. A failed request is logged and gives
+   * an empty list that carries the error, which is how a page tells it from an empty answer.
+   */
   getAvailablePositions(): Observable<PositionListResult> {
-    return this.requestPositions().pipe(
-      map((data): PositionListResult => ({ data })),
+    return this.http.get<unknown>(portalUrl('/api/v1/get-available-positions')).pipe(
+      map((body): PositionListResult => ({ data: readList(body, isOpenPosition) })),
+      logEnd('open positions'),
       catchError((error: unknown) => of({ data: [], error })),
     );
   }
 
-  /** The open positions; the stream ends with the failure of a failed request, which is logged. */
-  availablePositions(): Observable<OpenPosition[] | undefined> {
-    return this.requestPositions().pipe(logEnd('open positions'));
-  }
-
-  private requestPositions(): Observable<OpenPosition[] | undefined> {
-    return this.http
-      .get<unknown>(`${this.baseUrl}/api/v1/get-available-positions`)
-      .pipe(map((body) => readList(body, isOpenPosition)));
-  }
-
   positionSource(id: RecordId): Observable<EligibilitySource[] | undefined> {
     return this.http
-      .get<unknown>(`${this.baseUrl}/api/v1/get-position-source`, { params: queryOf({ id }) })
+      .get<unknown>(portalUrl('/api/v1/get-position-source'), { params: queryOf({ id }) })
       .pipe(map((body) => readList(body, isEligibilitySource)));
   }
 
+  /**
+   * Asks for the sources of position `id`. Despite its name it returns nothing: the answer reaches the
+   * subscribers of `sources$` present now, so a form subscribes first and then pushes.
+   * Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+   */
   getPositionSource(id: RecordId): void {
     this.sourceIds.next(id);
   }

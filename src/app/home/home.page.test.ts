@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { Observable, Subject, defer, of, throwError } from 'rxjs';
+import { Observable, Subject, defer, of, share } from 'rxjs';
 
 import { typeInto } from '../../testing/ionic-fakes';
 import { PositionFacade } from '../facade/position-facade';
@@ -27,18 +27,19 @@ async function openPage(...answers: Answer[]) {
   let positionRequests = 0;
   const auth = {
     isLoggedIn: signedIn as Observable<boolean>,
+    // Shared as the real instance is: connected by its first subscriber, anew after a failure.
     profileByEmail: defer(() => {
       const summary = new Subject<ApplicantSummary>();
       summaries.push(summary);
       return summary;
-    }),
+    }).pipe(share()),
   };
   const facade = {
-    availablePositions: () =>
+    getAvailablePositions: () =>
       defer(() => {
         positionRequests += 1;
         const answer = answers.length ? answers[Math.min(positionRequests, answers.length) - 1] : [];
-        return answer instanceof Error ? throwError(() => answer) : of(answer);
+        return of(answer instanceof Error ? { data: [], error: answer } : { data: answer });
       }),
   };
   TestBed.configureTestingModule({

@@ -10,7 +10,7 @@ import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
-import { ShownList, showList } from '../utils/shown-list';
+import { ShownList, shownResult } from '../utils/shown-list';
 import { greetingName } from './greeting-name';
 import { startAtTopAfterSignIn } from './start-at-top';
 
@@ -30,14 +30,15 @@ export class HomePage {
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
   // Subscribed by the template when the list is first drawn: one request, and one more for each "Try again".
   protected readonly positions$: Observable<ShownList<OpenPosition>> = this.positionRequests.pipe(
-    switchMap(() => this.positionFacade.availablePositions().pipe(showList())),
+    switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult))),
   );
 
   /** Undefined until the first reading: the page shows the signed-in panel while pending. */
   protected readonly isLoggedIn = toSignal(this.auth.isLoggedIn.pipe(keepShown()));
 
-  // Connected by the signed-in panel, so only once that panel shows; a failure keeps the last greeting.
-  // Ends with the page.
+  // Connected at once, as the signed-in panel shows from the first render on (pending included); the panel
+  // joins the connection and, when it shows again after a failure, connects anew. A failure keeps the last
+  // greeting. Ends with the page.
   protected readonly profile$: Observable<ApplicantSummary> = this.auth.profileByEmail;
   protected readonly userName$: Observable<string> = this.profile$.pipe(
     map((summary) => greetingName(summary.profile['full_name'])),
@@ -47,6 +48,10 @@ export class HomePage {
 
   constructor() {
     startAtTopAfterSignIn(this.isLoggedIn);
+    // In the same piece of work as `isLoggedIn`, so that the page's three polls ("user", "email",
+    // "profile") share one timer and each tick's reads one store transaction. The failure is logged at
+    // its source.
+    this.profile$.pipe(keepShown()).subscribe();
   }
 
   protected open(url: string): void {
@@ -58,7 +63,10 @@ export class HomePage {
     this.positionRequests.next();
   }
 
-  /** Asks the root layout to open its side menu. */
+  /**
+   * Asks the root layout to open its side menu. No control calls it: the menu icon opens "/menu".
+   * Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+   */
   openMenu(): void {
     this.menuService.toggleMenu('open');
   }

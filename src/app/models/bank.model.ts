@@ -1,12 +1,12 @@
 export interface BankEntry {
   /** The bank's code: two decimal digits, sent as a text. */
   id: string;
-  /** The bank's name. */
+  /** The bank's name. Kept as written: see docs/decisions.md, "Names and texts kept on purpose". */
   position: string;
 }
 
-// Held in ascending order of code; getBanks sorts it by name in place.
-const banks: BankEntry[] = [
+// Held in ascending order of code, as the portal numbers the banks.
+const banksByCode: readonly BankEntry[] = [
   { id: '20', position: 'Zenith Bank Plc' },
   { id: '21', position: 'Wema Bank' },
   { id: '22', position: 'Unity Bank Plc' },
@@ -38,7 +38,11 @@ const banks: BankEntry[] = [
   { id: '48', position: 'Others' },
 ];
 
+// Ordered once, into a table of its own: the list by code stays as it is written. "Others" goes by its name.
+// Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+const banksByName: BankEntry[] = [...banksByCode].sort((a, b) => (a.position > b.position ? 1 : -1));
+
 /** The one bank table of the app, ordered by name (character codes, so upper case first). */
 export function getBanks(): BankEntry[] {
-  return banks.sort((a, b) => (a.position > b.position ? 1 : -1));
+  return banksByName;
 }

@@ -9,13 +9,3 @@ export const maritalStatuses: readonly MaritalStatusEntry[] = [
   { id: '3', status: 'Divorced' },
   { id: '4', status: 'Single' },
 ];
-
-export const highestQualifications: readonly string[] = [
-  'Doctoral Degree (Ph.d)',
-  'Masters Degree (MSc, MBA, MFA etc.)',
-  'Honours Degree (PGD)',
-  'Bachelors Degree (Bsc, BA etc)',
-  'National Diploma (HND, ND)',
-  'Higher Certificate',
-  'Others',
-];

@@ -2,7 +2,8 @@ import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms'
 
 import { BankEntry } from './bank.model';
 import { DesignationRecord, LgaRecord, StateRecord, WardRecord } from './location';
-import { MaritalStatusEntry, highestQualifications } from './marital-statuses';
+import { MaritalStatusEntry } from './marital-statuses';
+import { highestQualifications } from './qualifications';
 import { GenderOption, IdentificationCategory, identificationCategories } from './onboarding-options';
 
 const field = <T>(value: T | null, ...validators: ValidatorFn[]) =>
@@ -12,6 +13,7 @@ const field = <T>(value: T | null, ...validators: ValidatorFn[]) =>
  * The onboarding wizard's form: one group per step. `dob` starts at `minDate`, the latest date of
  * birth the picker offers. Two groups have a field named `id`: on the first step the ID number typed,
  * on the second the identification document picked.
+ * Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
  */
 export function onboardingForm(minDate: string) {
   const { required } = Validators;

@@ -1,5 +1,6 @@
 import { getBanks } from './bank.model';
-import { highestQualifications, maritalStatuses } from './marital-statuses';
+import { maritalStatuses } from './marital-statuses';
+import { highestQualifications } from './qualifications';
 import { genderOptions, identificationCategories } from './onboarding-options';
 
 describe('reference lists', () => {

@@ -1,103 +1,67 @@
 import { RecordId } from './api';
 import { OnboardingFormValue } from './onboarding-form';
 
-// The body of the complete-registration request. Key order is part of the wire format: every
-// build() assigns its keys in the portal's order, and keys left undefined are dropped by
-// JSON.stringify (that is how "qualification_other_value" and "racman" never reach the portal).
-
-type Fields<T> = Omit<T, 'build'>;
+// The body of the complete-registration request. Key order is part of the wire format: each setter below
+// gives its section's keys in the portal's order, and `build` keeps the order it is given. Keys left
+// undefined are dropped by JSON.stringify (that is how "qualification_other_value" and "racman" never
+// reach the portal).
 
 /** A form field that was never filled in (null) is left out rather than sent as null. */
 function given<T>(value: T | null | undefined): T | undefined {
   return value ?? undefined;
 }
 
-export class ApplicantDTO {
-  date_of_birth?: string;
-  firstname?: string;
-  gender_id?: number;
-  hashId?: RecordId;
-  highest_qualification?: string;
-  identify_category?: number;
-  marital_status_id?: string;
-  othernames?: string;
-  phone?: string;
-  qualification_id?: number;
-  qualification_other_value?: string;
-  staff_callup_id?: string;
-  surname?: string;
-  work_org_id?: RecordId;
-  work_org_other_val?: string;
-
-  build(input: Fields<ApplicantDTO>): this {
-    this.date_of_birth = input.date_of_birth;
-    this.firstname = input.firstname;
-    this.gender_id = input.gender_id;
-    this.hashId = input.hashId;
-    this.highest_qualification = input.highest_qualification;
-    this.identify_category = input.identify_category;
-    this.marital_status_id = input.marital_status_id;
-    this.othernames = input.othernames;
-    this.phone = input.phone;
-    this.qualification_id = input.qualification_id;
-    this.qualification_other_value = input.qualification_other_value;
-    this.staff_callup_id = input.staff_callup_id;
-    this.surname = input.surname;
-    this.work_org_id = input.work_org_id;
-    this.work_org_other_val = input.work_org_other_val;
-    return this;
+/** A section of the body; its fields are declared only, so that none is set before `build`. */
+abstract class SectionDTO {
+  /** Copies the fields of `input` onto the section in the order `input` holds them; returns the section. */
+  build(input: Omit<this, 'build'>): this {
+    return Object.assign(this, input);
   }
 }
 
-export class ContactDTO {
-  state_residence_id?: RecordId;
-  lga_residence_id?: RecordId;
-  registration_ward_id?: RecordId;
-  nearest_landmark_id?: string;
-  address_of_residence?: string;
-  permanent_home_address?: string;
-  state_origin_id?: RecordId;
-  racman?: string;
-
-  build(input: Fields<ContactDTO>): this {
-    this.state_residence_id = input.state_residence_id;
-    this.lga_residence_id = input.lga_residence_id;
-    this.registration_ward_id = input.registration_ward_id;
-    this.nearest_landmark_id = input.nearest_landmark_id;
-    this.address_of_residence = input.address_of_residence;
-    this.permanent_home_address = input.permanent_home_address;
-    this.state_origin_id = input.state_origin_id;
-    this.racman = input.racman;
-    return this;
-  }
+export class ApplicantDTO extends SectionDTO {
+  declare date_of_birth?: string;
+  declare firstname?: string;
+  declare gender_id?: number;
+  declare hashId?: RecordId;
+  declare highest_qualification?: string;
+  declare identify_category?: number;
+  declare marital_status_id?: string;
+  declare othernames?: string;
+  declare phone?: string;
+  declare qualification_id?: number;
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+  declare qualification_other_value?: string;
+  declare staff_callup_id?: string;
+  declare surname?: string;
+  declare work_org_id?: RecordId;
+  declare work_org_other_val?: string;
 }
 
-export class BankDTO {
-  account_number?: string;
-  bank_id?: string;
-  bank_other_value?: string;
-
-  build(input: Fields<BankDTO>): this {
-    this.account_number = input.account_number;
-    this.bank_id = input.bank_id;
-    this.bank_other_value = input.bank_other_value;
-    return this;
-  }
+export class ContactDTO extends SectionDTO {
+  declare state_residence_id?: RecordId;
+  declare lga_residence_id?: RecordId;
+  declare registration_ward_id?: RecordId;
+  declare nearest_landmark_id?: string;
+  declare address_of_residence?: string;
+  declare permanent_home_address?: string;
+  declare state_origin_id?: RecordId;
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+  declare racman?: string;
 }
 
-export class RefereeDTO {
-  email?: string;
-  firstname?: string;
-  phone?: string;
-  surname?: string;
+export class BankDTO extends SectionDTO {
+  declare account_number?: string;
+  declare bank_id?: string;
+  declare bank_other_value?: string;
+}
 
-  build(input: Fields<RefereeDTO>): this {
-    this.email = input.email;
-    this.firstname = input.firstname;
-    this.phone = input.phone;
-    this.surname = input.surname;
-    return this;
-  }
+// Never made. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+export class RefereeDTO extends SectionDTO {
+  declare email?: string;
+  declare firstname?: string;
+  declare phone?: string;
+  declare surname?: string;
 }
 
 export class RegistrationDTO {
@@ -109,6 +73,8 @@ export class RegistrationDTO {
 
   setApplicant(form: OnboardingFormValue, userId: RecordId): this {
     const { personal, more } = form;
+    // "hashId" the user id, "staff_callup_id" the ID number, "qualification_id" always 1.
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     this.Applicant = new ApplicantDTO().build({
       date_of_birth: given(more.dob),
       firstname: given(personal.firstName),
@@ -130,6 +96,8 @@ export class RegistrationDTO {
 
   setContact(form: OnboardingFormValue): this {
     const { contact } = form;
+    // An abbreviation for "lga_residence_id", landmark "1", the residence twice.
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     this.ApplicantContactInformation = new ContactDTO().build({
       state_residence_id: contact.state?.code,
       lga_residence_id: contact.lga?.abbreviation,
@@ -144,6 +112,8 @@ export class RegistrationDTO {
 
   setBank(form: OnboardingFormValue): this {
     const { bank } = form;
+    // The account name as "bank_other_value".
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     this.ApplicantBank = new BankDTO().build({
       account_number: given(bank.nuban),
       bank_id: bank.bank?.id,

@@ -31,6 +31,7 @@ export const labelMap: Readonly<Record<string, string>> = {
   email_address: 'Email',
   work_place_organization: 'Workplace / Organization',
   other_work_place_organization: 'Other',
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   'Staff ID No/Student ID No': 'Staff ID No/Student ID No',
   designation: 'Designation',
   date_of_birth: 'Date of birth',
@@ -63,6 +64,8 @@ export function profileRows(record: unknown): ProfileRow[] {
   }));
 }
 
+// Every text in title case, e-mail addresses included.
+// Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
 export function displayValue(value: unknown): string {
   if (!value) return 'N/A';
   if (typeof value === 'string') return titleCase(value);

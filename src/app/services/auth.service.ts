@@ -7,17 +7,18 @@ import {
   Observable,
   OperatorFunction,
   animationFrameScheduler,
+  catchError,
   defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
+  from,
   identity,
   ignoreElements,
   map,
   merge,
   observeOn,
   pipe,
-  retry,
   share,
   shareReplay,
   skip,
@@ -28,19 +29,18 @@ import {
   tap,
 } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
+import { sameAddress } from '../utils/email-address';
 import { logEnd, logFailure } from '../utils/log';
 import { sameContent } from '../utils/same-content';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
 import { formOf } from './http-encoding';
+import { portalUrl } from './portal-url';
 import { StorageService, StoreKey } from './storage.service';
 import { ticker } from './ticker';
 
 const pollPeriod = 500;
-// Failed reads (typically while the store is still opening) are absorbed this many times.
-const renewals = 3;
 
 /** "Signed in" and "summary stored" both mean: present and not empty (not '', false or 0). */
 function isPresent(value: unknown): boolean {
@@ -77,19 +77,19 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly injector = inject(Injector);
-  private readonly baseUrl = environment.baseUrl;
   /** Fires when this service ends a session or another address takes over (events only, no state). */
   private readonly sessionEnds = new Subject<void>();
 
   /** The portal's error rule, applied to every answer of a request that changes something. */
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   static hasError(body: unknown): void {
     checkEnvelope(body);
   }
 
   get isLoggedIn(): Observable<boolean> {
     // One ticker for all subscribers of this instance; a late joiner gets its latest tick at once.
-    // Each subscription also holds the ticker itself, so that it keeps running (and a renewal
-    // after a failed read reads at once) while the read chain is torn down and built again.
+    // Each subscription also holds the ticker itself, so that it keeps running while a subscriber's
+    // read chain is torn down and built again.
     const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     return merge(ticks.pipe(ignoreElements()), this.poll('user', ticks, map(isPresent))).pipe(
       logEnd('reading "user"'),
@@ -168,7 +168,7 @@ export class AuthService {
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
     const body = await firstValueFrom(
-      this.http.post<unknown>(this.url('/api/v1/account/auth'), { email, password }),
+      this.http.post<unknown>(portalUrl('/api/v1/account/auth'), { email, password }),
     );
     AuthService.hasError(body);
     const session = readResult(body);
@@ -187,7 +187,7 @@ export class AuthService {
     sourceId: RecordId | undefined,
   ): Promise<void> {
     const body = await firstValueFrom(
-      this.http.post<unknown>(this.url('/api/v1/applicant/registration'), {
+      this.http.post<unknown>(portalUrl('/api/v1/applicant/registration'), {
         email,
         confirm_email: confirmEmail,
         position_id: positionId,
@@ -197,12 +197,13 @@ export class AuthService {
     AuthService.hasError(body);
     await this.forgetOtherApplicant(email);
     await this.storage.set('email', email);
+    // Read by nothing. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     await this.storage.set('onboarded', false);
   }
 
   async verifyToken(token: string): Promise<void> {
     const body = await firstValueFrom(
-      this.http.post<unknown>(this.url('/api/v1/applicant/verify-token'), { token }),
+      this.http.post<unknown>(portalUrl('/api/v1/applicant/verify-token'), { token }),
     );
     AuthService.hasError(body);
   }
@@ -210,12 +211,14 @@ export class AuthService {
   /** Whether the signed-in applicant has completed the registration; a stored true is final. */
   async hasApplied(): Promise<boolean> {
     const applied = await this.storage.get('hasApplied');
-    const email = await this.storage.get<string>('email');
+    // A stored true is final: the address is not needed then, and a failing read of it must not matter.
     if (applied === true) return true;
+    const email = await this.storage.get<string>('email');
     const user = await this.storage.get('user');
     if (!isPresent(user) || !email) return false;
 
     const loading = await this.loadingController();
+    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
     const overlay = await loading.create({ message: 'Please wait...', keyboardClose: false });
     await overlay.present();
     try {
@@ -243,7 +246,9 @@ export class AuthService {
   private async forgetOtherApplicant(email: string | null | undefined): Promise<void> {
     // A tap on a slow phone can come before the store has opened: wait for it rather than fail.
     await this.storage.whenOpen();
-    if ((await this.storage.get('email')) === email) return;
+    // The portal tells addresses apart without regard to case: the same applicant keeps their draft.
+    const stored = await this.storage.get('email');
+    if (stored === email || sameAddress(stored, email)) return;
     this.sessionEnds.next();
     await this.storage.remove('profile');
     await this.storage.remove('hasApplied');
@@ -256,7 +261,7 @@ export class AuthService {
     handedOver: MonoTypeOperatorFunction<ApplicantSummary>,
   ): Observable<ApplicantSummary> {
     return this.http
-      .post<unknown>(this.url('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
+      .post<unknown>(portalUrl('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
       .pipe(
         map((body) => readData(body)),
         filter((data): data is unknown[] => Array.isArray(data)),
@@ -276,7 +281,7 @@ export class AuthService {
   private async summaryAnswered(email: string): Promise<boolean> {
     try {
       await firstValueFrom(
-        this.http.post(this.url('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email)),
+        this.http.post(portalUrl('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email)),
       );
       return true;
     } catch {
@@ -311,17 +316,14 @@ export class AuthService {
     handedOver: MonoTypeOperatorFunction<R> = identity,
   ): Observable<R> {
     return ticker.pipe(
-      switchMap(() => this.storage.get<T>(key)),
+      // A read waits for a store that is still opening. One that fails (the store logs it) keeps the
+      // last known value: the next tick reads again, and a store that keeps failing is told by the layout.
+      switchMap(() => from(this.storage.get<T>(key)).pipe(catchError(() => EMPTY))),
       shape,
       distinctUntilChanged(),
       handedOver,
-      // Values, and a failed read, reach the subscriber at the next display frame.
+      // Values reach the subscriber at the next display frame.
       observeOn(animationFrameScheduler),
-      retry(renewals),
     );
-  }
-
-  private url(path: string): string {
-    return this.baseUrl + path;
   }
 }

@@ -7,6 +7,10 @@ export interface DeviceStore {
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Lets the connection go: a store opened anew takes its place. */
+  close?(): void;
+  /** True once the connection has been closed under the app (its database deleted, say). */
+  readonly closed?: boolean;
 }
 
 export type DeviceEngine = 'indexeddb' | 'localstorage';
@@ -63,8 +67,14 @@ async function connect(name: string, version?: number): Promise<IDBDatabase> {
 async function openIndexedDb(name: string): Promise<DeviceStore> {
   if (typeof indexedDB === 'undefined' || !indexedDB) throw new Error('IndexedDB is missing');
   const db = await connect(name);
-  // Another copy of the app upgrading the database must not be blocked by this connection.
-  db.onversionchange = () => db.close();
+  let closed = false;
+  // Another copy of the app upgrading or deleting the database must not be blocked by this connection.
+  db.onversionchange = () => {
+    closed = true;
+    db.close();
+  };
+  // The browser closed it: the site's data cleared, the database deleted.
+  db.onclose = () => (closed = true);
 
   // Reads resolve with the request; writes once the transaction has committed.
   const reads = readsInTurns(db);
@@ -80,10 +90,18 @@ async function openIndexedDb(name: string): Promise<DeviceStore> {
     });
 
   return {
-    get: async <T>(key: string) => (await reads.read<T>(key)) ?? null,
+    // The read's own promise, not one more around it: the polls read three keys every 500 ms.
+    get: <T>(key: string) => reads.read<T>(key),
     set: (key, value) => write((store) => store.put(value ?? null, key)),
     remove: (key) => write((store) => store.delete(key)),
     clear: () => write((store) => store.clear()),
+    close: () => {
+      closed = true;
+      db.close();
+    },
+    get closed() {
+      return closed;
+    },
   };
 }
 
@@ -125,10 +143,15 @@ function readsInTurns(db: IDBDatabase) {
     }
   };
   return {
+    /** The stored value, or null when the key is not set. */
     read: <T>(key: string) =>
-      new Promise<T>((resolve, reject) => {
+      new Promise<T | null>((resolve, reject) => {
         if (waiting.length === 0) queueMicrotask(start);
-        waiting.push({ key, done: (request) => resolve(request.result), fail: reject });
+        waiting.push({
+          key,
+          done: (request) => resolve(request.result ?? null),
+          fail: reject,
+        });
       }),
     /** Starts the reads asked for so far at once. */
     start,

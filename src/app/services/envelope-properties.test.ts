@@ -239,6 +239,8 @@ describe('the services over any answer', () => {
   });
 
   it('the open positions always come as exactly one result, never as a failure', async () => {
+    // Each failure is logged on its way into the result.
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
         next = given;
@@ -252,5 +254,6 @@ describe('the services over any answer', () => {
       }),
       { seed, numRuns: 400 },
     );
+    log.mockRestore();
   });
 });

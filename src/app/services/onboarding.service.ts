@@ -13,19 +13,38 @@ import {
   switchMap,
 } from 'rxjs';
 
-import { environment } from '../../environments/environment';
 import { RecordId } from '../models/api';
-import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
+import {
+  DesignationRecord,
+  LgaRecord,
+  StateRecord,
+  WardQuery,
+  WardRecord,
+  isDesignation,
+  isLga,
+  isState,
+  isWard,
+} from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { RegistrationDTO } from '../models/registration';
 import { UserSession } from '../models/user-session';
 import { logEnd } from '../utils/log';
 import { AuthService } from './auth.service';
-import { Check, readList, recordWith } from './envelope';
+import { Check, readList } from './envelope';
 import { queryOf } from './http-encoding';
+import { PortalPath, portalUrl } from './portal-url';
 import { StorageService } from './storage.service';
 
 const unreadableSession = 'Your sign-in could not be read. Please sign in again.';
+
+/** The session stored now is not the one a page was opened for: another sign-in came in between. */
+export class SessionChangedError extends Error {
+  override readonly name = 'SessionChangedError';
+
+  constructor() {
+    super('The sign-in on this phone has changed: nothing was sent.');
+  }
+}
 
 function isSession(value: unknown): value is UserSession {
   if (typeof value !== 'object' || value === null || !('id' in value)) return false;
@@ -52,18 +71,11 @@ function orNoList<T>(context: string): OperatorFunction<T, T | undefined> {
     );
 }
 
-// The members the pickers read; an element without them is not offered.
-const isState: Check<StateRecord> = recordWith({ code: 'id', name: 'text' });
-const isLga: Check<LgaRecord> = recordWith({ abbreviation: 'id', name: 'text' });
-const isWard: Check<WardRecord> = recordWith({ ward_id: 'id', name: 'text' });
-const isDesignation: Check<DesignationRecord> = recordWith({ id: 'id', name: 'text' });
-
 /** The onboarding wizard's access to the portal: places, designations and the final submission. */
 @Injectable({ providedIn: 'root' })
 export class OnboardingService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
-  private readonly baseUrl = environment.baseUrl;
 
   readonly lgaSub = new Subject<RecordId>();
   readonly wardSub = new Subject<WardQuery>();
@@ -107,28 +119,31 @@ export class OnboardingService {
   }
 
   /** The whole session record stored at sign-in, or undefined when nobody is signed in. */
+  // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   async getUserId(): Promise<UserSession | undefined> {
     const stored = await this.storage.get('user');
     return stored === null || stored === undefined ? undefined : parseSession(stored);
   }
 
-  async completeRegistration(form: OnboardingFormValue): Promise<void> {
+  /** Sends the registration; with `openedFor`, only for that user id, never for a session signed in since. */
+  async completeRegistration(form: OnboardingFormValue, openedFor?: RecordId): Promise<void> {
     const session = await this.getUserId();
     if (!session) throw new Error('You are not signed in. Please sign in again.');
+    if (openedFor !== undefined && String(session.id) !== String(openedFor)) throw new SessionChangedError();
     const record = new RegistrationDTO().setApplicant(form, session.id).setContact(form).setBank(form);
     const body = await firstValueFrom(
-      this.http.post<unknown>(`${this.baseUrl}/api/v1/applicant/complete-registration`, record),
+      this.http.post<unknown>(portalUrl('/api/v1/applicant/complete-registration'), record),
     );
     AuthService.hasError(body);
   }
 
   private read<T>(
-    path: string,
+    path: PortalPath,
     params: Record<string, RecordId>,
     isElement: Check<T>,
   ): Observable<T[] | undefined> {
     return this.http
-      .get<unknown>(this.baseUrl + path, { params: queryOf(params) })
+      .get<unknown>(portalUrl(path), { params: queryOf(params) })
       .pipe(map((body) => readList(body, isElement)));
   }
 }

@@ -14,6 +14,7 @@ addIcons({ chevronBackOutline });
 /**
  * The title bar of the secondary pages. Its chevron leads to the parent path, which the route table turns
  * into home: a forward navigation that closes every page above home.
+ * Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
  */
 @Component({
   selector: 'app-back-title-bar',

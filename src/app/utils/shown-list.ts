@@ -15,6 +15,11 @@ export function showList<T>(): OperatorFunction<T[] | undefined, ShownList<T>> {
     );
 }
 
+/** What the page shows of a list result that carries its failure, as the open positions come. */
+export function shownResult<T>(result: { data?: T[]; error?: unknown }): ShownList<T> {
+  return 'error' in result ? 'failed' : (result.data ?? []);
+}
+
 /** The entries of a shown list; none when it failed. */
 export function entriesOf<T>(shown: ShownList<T>): T[] {
   return shown === 'failed' ? [] : shown;

@@ -4,7 +4,8 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 
-import { accountAction, navigateOrThrow } from '../auth/account-action';
+import { accountAction } from '../auth/account-action';
+import { navigateOrThrow } from '../auth/navigate-or-throw';
 import { AuthService } from '../services/auth.service';
 import { keepShown } from '../utils/keep-shown';
 import { showToast } from '../utils/show-toast';

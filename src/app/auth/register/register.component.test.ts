@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject, defer, of, throwError } from 'rxjs';
+import { Subject, defer, of } from 'rxjs';
 
 import { fakeToastController, overlayWait, typeInto } from '../../../testing/ionic-fakes';
 import { PositionFacade } from '../../facade/position-facade';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
+import { invisibleInAddress } from '../../utils/email-address';
 import { AuthPageModule } from '../auth.module';
 import { RegisterComponent } from './register.component';
 
@@ -23,9 +24,9 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
   const followings: Subject<EligibilitySource[] | undefined>[] = [];
   const answers = options.positions ?? [[officer, clerk]];
   const facade = {
-    availablePositions: vi.fn(() => {
-      const answer = answers[Math.min(facade.availablePositions.mock.calls.length, answers.length) - 1];
-      return answer instanceof Error ? throwError(() => answer) : of(answer);
+    getAvailablePositions: vi.fn(() => {
+      const answer = answers[Math.min(facade.getAvailablePositions.mock.calls.length, answers.length) - 1];
+      return of(answer instanceof Error ? { data: [], error: answer } : { data: answer });
     }),
     sources$: defer(() => {
       const following = new Subject<EligibilitySource[] | undefined>();
@@ -153,7 +154,7 @@ describe('RegisterComponent', () => {
     expect(document.querySelector('[role="radiogroup"]')).toBeNull();
 
     await tryAgain();
-    expect(facade.availablePositions).toHaveBeenCalledTimes(2);
+    expect(facade.getAvailablePositions).toHaveBeenCalledTimes(2);
     expect(alerts()).toEqual([]);
     expect(await entries(0)).toEqual(['polling clerk']);
   });
@@ -238,6 +239,24 @@ describe('RegisterComponent', () => {
 
     finish();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/verify-email'));
+  });
+
+  it('registers the address without the white space around it, and refuses one with a hidden character', async () => {
+    const { auth, tap, toast, element } = await openForm();
+    const entry = element.querySelector('ion-input');
+    typeInto(entry, '\u00a0ada@example.org ');
+    await tap();
+    expect(auth.register).toHaveBeenLastCalledWith(
+      'ada@example.org',
+      'ada@example.org',
+      undefined,
+      undefined,
+    );
+
+    typeInto(entry, 'ada@\u2060example.org');
+    await tap();
+    expect(auth.register).toHaveBeenCalledTimes(1);
+    expect(toast.create).toHaveBeenCalledExactlyOnceWith({ message: invisibleInAddress, duration: 10000 });
   });
 
   it.each([

@@ -2,15 +2,18 @@ import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } 
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { BehaviorSubject, startWith, switchMap } from 'rxjs';
+import { BehaviorSubject, map, startWith, switchMap } from 'rxjs';
 
 import { PositionFacade } from '../../facade/position-facade';
 import { RecordId } from '../../models/api';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
-import { ShownList, entriesOf, showList } from '../../utils/shown-list';
+import { emailEntry } from '../../utils/email-address';
+import { ShownList, entriesOf, showList, shownResult } from '../../utils/shown-list';
 import { titleCase } from '../../utils/title-case';
-import { accountAction, navigateOrThrow, setWindowTitleSoon } from '../account-action';
+import { accountAction } from '../account-action';
+import { navigateOrThrow } from '../navigate-or-throw';
+import { setWindowTitleSoon } from '../window-title';
 import { newPositionIds } from './position-changes';
 
 function idOf(choice: OpenPosition | EligibilitySource | ''): RecordId | undefined {
@@ -43,7 +46,7 @@ export class RegisterComponent {
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
   protected readonly positions: Signal<ShownList<OpenPosition>> = toSignal(
     this.positionRequests.pipe(
-      switchMap(() => this.positionFacade.availablePositions().pipe(showList(), startWith([]))),
+      switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult), startWith([]))),
     ),
     { initialValue: [] },
   );
@@ -110,7 +113,8 @@ export class RegisterComponent {
     await this.action.run(async () => {
       const { email, position, source } = this.registrationGroup.getRawValue();
       // The one entry is both the address and its confirmation; an untouched entry is left out.
-      const address = email ?? undefined;
+      // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
+      const address = emailEntry(email);
       await this.auth.register(address, address, idOf(position), idOf(source));
       await navigateOrThrow(this.router, '/verify-email');
     });

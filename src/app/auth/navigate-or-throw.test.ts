@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withRouterConfig } from '@angular/router';
 
-import { navigateOrThrow } from './account-action';
+import { navigateOrThrow } from './navigate-or-throw';
 
 describe('navigateOrThrow', () => {
   function router() {
