@@ -5,6 +5,8 @@ export interface TextSize {
   key: string;
   text: string;
   fontSize: number;
+  /** Stands in a toolbar (a title, a toolbar button, the profile's tabs). */
+  inToolbar: boolean;
 }
 
 export interface LayoutFindings {
@@ -61,7 +63,11 @@ export async function measureLayout(page: Page): Promise<LayoutFindings> {
     const overlaps: string[] = [];
     const clipped: string[] = [];
     const sideways: string[] = [];
-    const sizes: { key: string; text: string; fontSize: number }[] = [];
+    const sizes: { key: string; text: string; fontSize: number; inToolbar: boolean }[] = [];
+    const inToolbar = (e: Element): boolean => {
+      for (let x: Element | null = e; x; x = parentOf(x)) if (x.localName === 'ion-toolbar') return true;
+      return false;
+    };
 
     if (document.documentElement.scrollWidth > width + 1) {
       sideways.push(
@@ -80,7 +86,7 @@ export async function measureLayout(page: Page): Promise<LayoutFindings> {
         const style = getComputedStyle(element);
         const fontSize = parseFloat(style.fontSize);
         if (fontSize === 0) return;
-        sizes.push({ key: `${layerIndex}:${index}:${text}`, text, fontSize });
+        sizes.push({ key: `${layerIndex}:${index}:${text}`, text, fontSize, inToolbar: inToolbar(element) });
         const range = document.createRange();
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);

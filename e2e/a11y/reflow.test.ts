@@ -34,14 +34,30 @@ async function setDefaultTextSize(cdp: CDPSession, page: Page, size: number): Pr
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   await untilStill(page);
+  // A control whose look eases every change (iOS's segment tabs) passes through the sizes between.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const total = await page.evaluate(() =>
+        [...document.querySelectorAll('body *')].reduce(
+          (sum, e) => sum + parseFloat(getComputedStyle(e).fontSize),
+          0,
+        ),
+      );
+      const still = total === last;
+      last = total;
+      return still;
+    })
+    .toBe(true);
 }
 
 test('at 320 x 568, with the default and a doubled text size, every text grows and none overlaps, is cut or scrolls sideways', async ({
   page,
   request,
-}) => {
+}, testInfo) => {
   // One walk through every screen, with measurements on each.
   test.slow();
+  const iphone = testInfo.project.name === 'iphone';
   await page.setViewportSize({ width: 320, height: 568 });
   const cdp = await page.context().newCDPSession(page);
   const found: string[] = [];
@@ -65,7 +81,10 @@ test('at 320 x 568, with the default and a doubled text size, every text grows a
     const before = new Map(normal.sizes.map((s) => [s.key, s.fontSize]));
     for (const text of large.sizes) {
       const was = before.get(text.key);
-      if (was !== undefined && text.fontSize < 1.9 * was) {
+      // In its iOS look the toolkit lets toolbar text (titles, toolbar buttons, segment tabs) grow by
+      // about a fifth only, as iOS's own navigation bars do; everything else doubles.
+      const growth = iphone && text.inToolbar ? 1.2 : 1.9;
+      if (was !== undefined && text.fontSize < growth * was) {
         unchanged.push(`${screen}: "${text.text}" ${was} px became ${text.fontSize} px`);
       }
     }
