@@ -91,8 +91,16 @@ export async function measureLayout(page: Page): Promise<LayoutFindings> {
         range.selectNodeContents(node);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
         // What a scrolling box holds out of its view is not on screen: only its part in view can overlap.
+        // The page's content scrolls under its header and footer, which cover it.
+        const bars = [...layer.querySelectorAll(':scope > ion-header, :scope > ion-footer')];
+        const inBar = bars.some((bar) => bar.contains(element));
         const view = (rect: DOMRect): DOMRect | null => {
           let [top, bottom] = [rect.top, rect.bottom];
+          for (const bar of inBar ? [] : bars) {
+            const box = bar.getBoundingClientRect();
+            if (bar.localName === 'ion-header') top = Math.max(top, box.bottom);
+            else bottom = Math.min(bottom, box.top);
+          }
           for (let e: Element | null = parentOf(element); e && e !== layer; e = parentOf(e)) {
             const s = getComputedStyle(e);
             if (s.overflowY !== 'auto' && s.overflowY !== 'scroll') continue;

@@ -1,6 +1,7 @@
 import { CDPSession, Page, expect, test } from '@playwright/test';
 
 import { untilStill } from './axe';
+import { measureHitAreas } from './controls';
 import { LayoutFindings, measureLayout } from './layout';
 import { walkScreens } from './screens';
 
@@ -93,4 +94,41 @@ test('at 320 x 568, with the default and a doubled text size, every text grows a
   expect.soft(sizes, 'sizes given in pixels').toEqual([]);
   expect.soft(unchanged, 'texts that do not grow with the text size').toEqual([]);
   expect(found).toEqual([]);
+});
+
+test.describe("at 200 % zoom of the phone's screen", () => {
+  // Zoom halves the layout's size in CSS pixels and doubles the pixels drawn for each of them: the
+  // 390 x 844 screen becomes a 195 x 422 layout, every text and box drawn twice as large.
+  test.use({
+    viewport: { width: 195, height: 422 },
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads what a fixture needs from this pattern.
+    deviceScaleFactor: async ({}, use, testInfo) => use(2 * (testInfo.project.use.deviceScaleFactor ?? 1)),
+  });
+
+  test('no text overlaps, is cut or scrolls sideways, and every control can be scrolled to and tapped', async ({
+    page,
+    request,
+  }) => {
+    // One walk through every screen, with measurements on each.
+    test.slow();
+    await page.goto('/');
+    expect(await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([
+      195,
+      422,
+      2 * (test.info().project.use.deviceScaleFactor ?? 1),
+    ]);
+    const found: string[] = [];
+    const unreachable: string[] = [];
+    await walkScreens(page, request, async (screen) => {
+      found.push(...faults(screen, await measureLayout(page)));
+      // Each control is scrolled into view and tapped at its centre: one that no scrolling brings on
+      // screen, or that something else covers, takes no tap.
+      const areas = await measureHitAreas(page);
+      unreachable.push(
+        ...areas.filter((a) => a.width === 0 || a.height === 0).map((a) => `${screen}: ${a.control}`),
+      );
+    });
+    expect.soft(unreachable, 'controls that cannot be scrolled to and tapped').toEqual([]);
+    expect(found).toEqual([]);
+  });
 });
