@@ -108,26 +108,34 @@ test.describe("at 200 % zoom of the phone's screen", () => {
   test('no text overlaps, is cut or scrolls sideways, and every control can be scrolled to and tapped', async ({
     page,
     request,
-  }) => {
+  }, testInfo) => {
     // One walk through every screen, with measurements on each.
     test.slow();
     await page.goto('/');
     expect(await page.evaluate(() => [innerWidth, innerHeight, devicePixelRatio])).toEqual([
       195,
       422,
-      2 * (test.info().project.use.deviceScaleFactor ?? 1),
+      2 * (testInfo.project.use.deviceScaleFactor ?? 1),
     ]);
     const found: string[] = [];
     const unreachable: string[] = [];
-    await walkScreens(page, request, async (screen) => {
-      found.push(...faults(screen, await measureLayout(page)));
-      // Each control is scrolled into view and tapped at its centre: one that no scrolling brings on
-      // screen, or that something else covers, takes no tap.
-      const areas = await measureHitAreas(page);
-      unreachable.push(
-        ...areas.filter((a) => a.width === 0 || a.height === 0).map((a) => `${screen}: ${a.control}`),
-      );
-    });
+    const figures: string[] = [];
+    try {
+      await walkScreens(page, request, async (screen) => {
+        const layout = await measureLayout(page);
+        found.push(...faults(screen, layout));
+        // Each control is scrolled into view and tapped at its centre: one that no scrolling brings on
+        // screen, or that something else covers, takes no tap.
+        const out = (await measureHitAreas(page)).filter((a) => a.width === 0 || a.height === 0);
+        unreachable.push(...out.map((a) => `${screen}: ${a.control}`));
+        figures.push(
+          `${screen}: ${layout.overlaps.length} overlaps, ${layout.clipped.length} cut or off screen, ` +
+            `${layout.sideways.length} sideways, ${out.length} controls out of reach`,
+        );
+      });
+    } finally {
+      await testInfo.attach('faults per screen', { body: figures.join('\n'), contentType: 'text/plain' });
+    }
     expect.soft(unreachable, 'controls that cannot be scrolled to and tapped').toEqual([]);
     expect(found).toEqual([]);
   });
