@@ -22,7 +22,7 @@ import { pageCycles } from './lib/memory';
 import { run, startProcess, stopAll, waitForUrl } from './lib/processes';
 import { table } from './lib/report';
 import { wizardTaps } from './lib/responsiveness';
-import { Results, figuresMarkdown, goals, loadText, timed } from './lib/results';
+import { Results, figuresMarkdown, fixed, goals, loadText, timed } from './lib/results';
 import { applicantRoad } from './lib/road';
 import { chosenPorts, numberArg, shortened, workFolder } from './lib/settings';
 import { measureSize } from './lib/size';
@@ -289,6 +289,11 @@ async function main(): Promise<void> {
       (e) => `  ${String(e.count).padStart(3)} of ${e.expected}  ${e.path}  (${e.why})`,
     );
     console.log(`Requests by endpoint (seen of needed):\n${rows.join('\n')}\n`);
+  }
+  if (results.idle) {
+    const { rounds } = results.idle;
+    const control = rounds.control.length ? `; control ${fixed(rounds.control)}` : '';
+    console.log(`Idle rounds (ms/s): app ${fixed(rounds.app)}; floor ${fixed(rounds.floor)}${control}\n`);
   }
   console.log(`${results.seconds} s on ${machine.cpu} (${machine.cores} cores). ${loadText(results.load)}`);
   if (chosen.size === measures.length && !shortened(tuning)) {
