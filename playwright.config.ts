@@ -53,13 +53,25 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: { executablePath: chromium() },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    // Material, as the toolkit draws it on Android.
+    {
+      name: 'phone',
+      use: { ...devices['Pixel 7'], browserName: 'chromium', viewport: { width: 390, height: 844 } },
+    },
+    // The toolkit's iOS look, chosen from the iPhone's user agent as on a real iPhone (no WebKit build
+    // can be had here), on the iPhone 13's whole screen as the app's web view fills it. It walks the road,
+    // the accessibility checks and the looks that differ between the two modes.
+    {
+      name: 'iphone',
+      testMatch: /[\\/]e2e[\\/](road|a11y[\\/].+|looks[\\/].+)\.test\.ts$/,
+      use: { ...devices['iPhone 13'], browserName: 'chromium', viewport: { width: 390, height: 844 } },
+    },
+  ],
   webServer: [
     {
       command: 'npx tsx portal/src/main.ts',
@@ -67,7 +79,12 @@ export default defineConfig({
         PORTAL_PORT: portalPort,
         PORTAL_DB: ':memory:',
         PORTAL_APP_ORIGINS: `http://127.0.0.1:${appPort}`,
+        // Every test's applicant comes from 127.0.0.1, so the limits per client are raised for this run;
+        // the limits per address and across clients stay as they are. The tests read the outbox.
         PORTAL_REGISTRATION_LIMIT: '1000',
+        PORTAL_VERIFY_LIMIT: '1000',
+        PORTAL_LOOKUP_LIMIT: '1000',
+        PORTAL_DEV_ROUTES: 'on',
       },
       url: `http://127.0.0.1:${portalPort}/api/v1/get-available-positions`,
       reuseExistingServer: false,

@@ -152,6 +152,12 @@ async function main(): Promise<void> {
         PORTAL_PORT: String(ports.portal),
         PORTAL_DB: ':memory:',
         PORTAL_APP_ORIGINS: [ports.app, ports.floor, ports.control].map(url).join(','),
+        // Every measured page asks from 127.0.0.1, many times a minute: the limits per client are raised
+        // for the run (those per address and across clients stay), and the road reads the outbox.
+        PORTAL_REGISTRATION_LIMIT: '1000',
+        PORTAL_VERIFY_LIMIT: '1000',
+        PORTAL_LOOKUP_LIMIT: '1000',
+        PORTAL_DEV_ROUTES: 'on',
       });
       const control = process.env['BENCH_CONTROL'];
       const hosts: [string, number][] = [

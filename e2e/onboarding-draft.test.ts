@@ -1,29 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { activePage, signIn, storeContents } from './support/app';
+import { pressBack } from './support/back';
 import { createVerifiedApplicant, uniqueEmail } from './support/portal';
 import { fillToContactStep, newApplicantAtWizard, wizard } from './support/wizard';
-
-/**
- * The system back action as Ionic hands it out (what its hardware back button does on a phone):
- * the "ionBackButton" event, whose handler of the highest priority runs.
- */
-async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: Handler) => handlers.push({ priority, handler }) },
-      }),
-    );
-    const run = (): void => {
-      const [first] = handlers.sort((a, b) => b.priority - a.priority).splice(0, 1);
-      void first?.handler(run);
-    };
-    run();
-  });
-}
 
 const stored = async (page: Page) => (await storeContents(page))['onboardingDraft'];
 

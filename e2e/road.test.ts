@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { untilStill } from './a11y/axe';
-import { activePage, storeContents } from './support/app';
+import { activePage, inIosLook, storeContents } from './support/app';
 import { pick } from './support/picker';
 import { latestMail, uniqueEmail } from './support/portal';
 import { pdf, wizard } from './support/wizard';
@@ -29,9 +29,14 @@ const portrait = {
 };
 
 const taken: string[] = [];
+// The iPhone look's part of the tour: its pictures are these, named with `iphone-` in front.
+const iphoneTour = new Set(['01-home-visitor', '02-sign-in', '07-onboarding-personal', '15-menu']);
+const iphonePrefix = 'iphone-';
 
 /** Takes the picture of what the phone shows now, under a name of the tour. */
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, tourName: string): Promise<void> {
+  if (inIosLook() && !iphoneTour.has(tourName)) return;
+  const name = inIosLook() ? `${iphonePrefix}${tourName}` : tourName;
   // The picture is taken as the person looks at the screen, with no entry in use. While it scrolls a
   // focused entry into view, Ionic shows an empty stand-in copy of it; the entry is back once it is gone.
   await expect(page.locator('.cloned-input')).toHaveCount(0);
@@ -120,7 +125,8 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
   // keyboard event that never comes here; without that room the screen shows as it does on a phone
   // once the keyboard is put away.
   await page.addInitScript(() => Reflect.set(window, 'Ionic', { config: { scrollPadding: false } }));
-  const email = updating ? 'adaeze.okafor@example.org' : uniqueEmail('road');
+  // Both looks walk the road at once against one portal: each registers an address of its own.
+  const email = updating ? `adaeze.okafor@example.${inIosLook() ? 'net' : 'org'}` : uniqueEmail('road');
 
   // 1. Home as a visitor, with the open positions.
   await page.goto('/');
@@ -300,5 +306,9 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
     expect(readme, `the README does not show ${name}`).toContain(`docs/screenshots/${name}.png`);
     expect(existsSync(join(shots, `${name}.png`)), `${name}.png is not committed`).toBe(true);
   }
-  expect(readme.match(/docs\/screenshots\/[\w-]+\.png/g)?.length).toBe(taken.length);
+  const shown = readme.match(/docs\/screenshots\/[\w-]+\.png/g) ?? [];
+  const thisLook = shown.filter(
+    (path) => path.startsWith(`docs/screenshots/${iphonePrefix}`) === inIosLook(),
+  );
+  expect(thisLook).toHaveLength(taken.length);
 });

@@ -30,9 +30,6 @@ for (const { note } of Object.values(ports)) if (note) console.warn(note);
 
 const portalUrl = `http://${portalHost.includes(':') ? `[${portalHost}]` : portalHost}:${ports.portal.port}`;
 const appUrl = `http://127.0.0.1:${ports.app.port}/`;
-const devRoutes = !['0', 'false', 'no', 'off'].includes(
-  (process.env.PORTAL_DEV_ROUTES ?? '').trim().toLowerCase(),
-);
 // The development server's proxy (scripts/dev-proxy.mjs) reads the portal's port from here, and the
 // portal lets the app's origin in.
 const env = {
@@ -81,14 +78,14 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-/** Resolves once the URL answers at all. */
+/** Resolves with the HTTP status once the URL answers at all, or with 0. */
 function answers(url) {
   return new Promise((resolve) => {
     const req = request(url, { method: 'GET', timeout: 2000 }, (res) => {
       res.resume();
-      resolve(true);
+      resolve(res.statusCode ?? 0);
     });
-    req.on('error', () => resolve(false));
+    req.on('error', () => resolve(0));
     req.on('timeout', () => req.destroy());
     req.end();
   });
@@ -99,6 +96,8 @@ async function whenUp(url) {
 }
 
 await Promise.all([whenUp(`${portalUrl}/api/v1/get-states`), whenUp(appUrl)]);
+// The portal decides (PORTAL_DEV_ROUTES, NODE_ENV); asking it keeps this message true.
+const devRoutes = !stopping && (await answers(`${portalUrl}/dev/outbox`)) === 200;
 if (!stopping) {
   console.log(
     [

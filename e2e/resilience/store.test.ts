@@ -3,6 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { activePage, signIn, storeContents } from '../support/app';
 import { expectSignedInHome } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
+import { withFailingReads } from './device-store';
 import { watchErrors } from './support';
 
 // The device's store may be missing: IndexedDB switched off (private modes, some web views), or every
@@ -100,12 +101,18 @@ async function withUnparsable(page: Page, key: string): Promise<void> {
   );
 }
 
+/** The store in localStorage; a value not yet dropped shows as its raw text, so that a poll can wait. */
 async function localStore(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate((prefix) => {
     const out: Record<string, unknown> = {};
     for (const name of Object.keys(localStorage)) {
-      if (name.startsWith(prefix))
-        out[name.slice(prefix.length)] = JSON.parse(localStorage.getItem(name) ?? '');
+      if (!name.startsWith(prefix)) continue;
+      const text = localStorage.getItem(name) ?? '';
+      try {
+        out[name.slice(prefix.length)] = JSON.parse(text);
+      } catch {
+        out[name.slice(prefix.length)] = text;
+      }
     }
     return out;
   }, prefix);
@@ -145,35 +152,37 @@ for (const { key, opens } of unparsable) {
   });
 }
 
-/** A damaged record under `key`, once the page sets "damaged": reading it fails until it is deleted. */
-async function withDamagedRecord(page: Page, key: string): Promise<void> {
-  await page.addInitScript((damaged) => {
-    const { get, delete: remove } = IDBObjectStore.prototype;
-    IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
-      if (query === damaged && sessionStorage.getItem('damaged')) {
-        throw new DOMException('The record could not be read', 'UnknownError');
-      }
-      return get.call(this, query);
-    };
-    IDBObjectStore.prototype.delete = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
-      if (query === damaged) sessionStorage.removeItem('damaged');
-      return remove.call(this, query);
-    };
-  }, key);
+// A read that fails may pass: the value stays and is read again, and the app never decides on it.
+
+const readError = (key: string) =>
+  `[korva] reading "${key}": UnknownError: the read failed and is tried again at the next reading`;
+const all = ['email', 'hasApplied', 'profile', 'user'];
+
+/** A signed-in applicant whose reads of `key` will fail (`failures` times, or "always") after a reload. */
+async function signedInWithFailingReads(page: Page, key: string, failures: string): Promise<void> {
+  await withFailingReads(page, key);
+  const applicant = await createCompletedApplicant(page.request, uniqueEmail(`damaged-${key}`));
+  await signIn(page, applicant.email, applicant.password);
+  await expectSignedInHome(page);
+  await expect.poll(async () => Object.keys(await storeContents(page)).sort()).toEqual(all);
+  await page.evaluate((left) => sessionStorage.setItem('damaged', left), failures);
+  await page.reload();
 }
 
-const damaged: { key: string; outcome: string; opened: (page: Page) => Promise<void> }[] = [
+const passing: { key: string; failures: string; outcome: string; opened: (page: Page) => Promise<void> }[] = [
   {
     key: 'user',
-    outcome: 'drops the session only, and the app opens the visitor’s home',
+    failures: '3',
+    outcome: 'keeps the session: the applicant’s home once a read succeeds',
     opened: async (page) => {
-      await expect(activePage(page).getByRole('heading', { name: welcome })).toBeVisible();
-      await expect(activePage(page).getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+      await expectSignedInHome(page);
+      await expect(activePage(page).getByText('Adaeze Okafor')).toBeVisible();
     },
   },
   {
     // Read in the same tick as "profile": the failure must not take that read down with it.
     key: 'email',
+    failures: 'always',
     outcome: 'fails that read only, and the summary read beside it still greets',
     opened: async (page) => {
       await expectSignedInHome(page);
@@ -183,23 +192,41 @@ const damaged: { key: string; outcome: string; opened: (page: Page) => Promise<v
   },
 ];
 
-for (const { key, outcome, opened } of damaged) {
-  test(`an IndexedDB read error on "${key}" ${outcome}`, async ({ page }) => {
+for (const { key, failures, outcome, opened } of passing) {
+  test(`an IndexedDB read error on "${key}" ${outcome}, and nothing is removed`, async ({ page }) => {
     const errors = watchErrors(page);
-    await withDamagedRecord(page, key);
-    const applicant = await createCompletedApplicant(page.request, uniqueEmail(`damaged-${key}`));
-    await signIn(page, applicant.email, applicant.password);
-    await expectSignedInHome(page);
-    const all = ['email', 'hasApplied', 'profile', 'user'];
-    await expect.poll(async () => Object.keys(await storeContents(page)).sort()).toEqual(all);
-
-    await page.evaluate(() => sessionStorage.setItem('damaged', 'yes'));
-    await page.reload();
+    await signedInWithFailingReads(page, key, failures);
     await opened(page);
-    expect(Object.keys(await storeContents(page)).sort()).toEqual(all.filter((other) => other !== key));
-    expect(errors.logged).toEqual([
-      `[korva] reading "${key}": UnknownError: the stored value could not be read and is removed`,
-    ]);
+    expect(Object.keys(await storeContents(page)).sort()).toEqual(all);
+    await expect(activePage(page).getByRole('heading', { name: welcome })).toHaveCount(0);
+    expect(errors.logged).toEqual([readError(key)]);
     expect(errors.unexpected).toEqual([]);
   });
 }
+
+test('a "user" that cannot be read for 10 s is said, never shown as signed out; "Try again" reads it', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await signedInWithFailingReads(page, 'user', 'always');
+  const notice = page.getByRole('alert');
+  await page.clock.fastForward(5_000);
+  await expect(page.locator('#first-paint svg')).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await page.clock.fastForward(6_000);
+  await expect(
+    notice.getByRole('heading', { name: 'KORVA cannot read this device’s storage' }),
+  ).toBeVisible();
+  await expect(notice).toContainText('Nothing has been lost or signed out.');
+  await expect(page.getByRole('heading', { name: welcome })).toHaveCount(0);
+
+  // The fault passes (the phone freed its storage, say): "Try again" opens the store anew and reads.
+  await page.evaluate(() => sessionStorage.removeItem('damaged'));
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await expectSignedInHome(page);
+  await expect(notice).toHaveCount(0);
+  expect(Object.keys(await storeContents(page)).sort()).toEqual(all);
+  expect(errors.logged).toEqual([readError('user')]);
+  expect(errors.unexpected).toEqual([]);
+});

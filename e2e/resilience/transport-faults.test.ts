@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
-import { activePage, expectToast, storeContents } from '../support/app';
+import { activePage, expectToast, storeContents, toastTexts } from '../support/app';
 import { expectSettled, watchErrors } from './support';
 
 // A failure below the portal's envelope reaches the person in plain words, never as the HTTP client's text.
@@ -20,14 +20,6 @@ async function signInWith(page: Page, answer: (route: Route) => Promise<void> | 
   await form.getByRole('button', { name: 'Sign in' }).click();
   return { form, attempts: () => attempts };
 }
-
-/** Every toast text shown so far. */
-const toastTexts = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      toasts.map((toast) => String((toast as HTMLElement & { message?: unknown }).message)),
-    );
 
 const cases: [string, (route: Route) => Promise<void>, string][] = [
   [

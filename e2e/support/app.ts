@@ -1,4 +1,9 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
+
+/** True in the browser-test project that runs in the toolkit's iOS look (the rest run in Material). */
+export function inIosLook(): boolean {
+  return test.info().project.name === 'iphone';
+}
 
 /** The page on top of the page stack: earlier pages stay in the DOM, hidden. */
 export function activePage(page: Page): Locator {
@@ -46,6 +51,14 @@ export async function storeContents(page: Page): Promise<Record<string, unknown>
       }),
   );
 }
+
+/** Every toast text shown so far. */
+export const toastTexts = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      toasts.map((toast) => String((toast as HTMLElement & { message?: unknown }).message)),
+    );
 
 export async function expectToast(page: Page, text: string): Promise<Locator> {
   const toast = page.locator('ion-toast').filter({ hasText: text }).last();

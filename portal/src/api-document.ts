@@ -3,7 +3,10 @@ import type { FastifyInstance } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route's answers by HTTP status, for the API document only: the answers are not serialised by them. */
+    /**
+     * The route's answers by HTTP status: they become its response schemas (with the answers every route can
+     * give), which serialise what it sends and describe it in the API document.
+     */
     answers?: Record<string, object>;
   }
 }
@@ -73,8 +76,12 @@ const everyRoute = {
   500: refusal('The portal could not handle the request'),
 };
 
-/** The OpenAPI 3 document, built from the route schemas and their documented answers. */
+/** The OpenAPI 3 document, built from the route schemas and their answers; to be called before any route. */
 export async function describeApi(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    const answers = route.config?.answers;
+    if (answers) route.schema = { ...route.schema, response: { ...everyRoute, ...answers } };
+  });
   await app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -85,10 +92,11 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
           '{"payload": {"status_code": …, "result": …}}.',
         version: '1',
       },
+      servers: [
+        { url: 'http://127.0.0.1:3000', description: 'The portal as npm start and npm run portal start it' },
+      ],
+      // The API takes no credentials: requests name the applicant by address or user id.
+      security: [],
     },
-    transform: ({ schema, url, route }) => ({
-      schema: { ...schema, response: { ...everyRoute, ...route.config?.answers } },
-      url,
-    }),
   });
 }

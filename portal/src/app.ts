@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import type { PortalContext } from './context';
 import { describeApi } from './api-document';
+import { Backoff } from './backoff';
 import { openDatabase } from './db';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { installRequestChecks } from './gate';
@@ -79,7 +80,14 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     clientErrorHandler,
     // Bodies are checked with their JSON types as sent: nothing is coerced, added or removed.
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: true,
+        // The errors carry their schema, whose description words the refusal of a pattern.
+        verbose: true,
+      },
     },
   });
   // JSON only (multipart in the one scope that takes it).
@@ -95,6 +103,7 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     store: new Store(db),
     outbox: new Outbox(db, app.log, clock, devRoutesOn),
     limiter: new Limiter(db, clock),
+    backoff: new Backoff(db, clock),
     limits: { ...defaultLimits, ...options.limits },
     codeLifetimeMs: options.codeLifetimeMs ?? defaultCodeLifetimeMs,
     clock,
@@ -120,6 +129,12 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
     },
     { prefix: '/api/v1' },
   );
-  if (devRoutesOn) await app.register(async (dev) => devRoutes(dev, context.outbox));
+  if (devRoutesOn) {
+    app.log.warn(
+      'The development routes are on: /dev/outbox and /dev/mail show every code and password. ' +
+        'Set PORTAL_DEV_ROUTES=off for a portal that others can reach.',
+    );
+    await app.register(async (dev) => devRoutes(dev, context.outbox));
+  }
   return app;
 }

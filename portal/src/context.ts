@@ -1,3 +1,4 @@
+import type { Backoff } from './backoff';
 import type { Limiter } from './limiter';
 import type { Outbox } from './outbox';
 import type { Limits } from './settings';
@@ -8,6 +9,7 @@ export interface PortalContext {
   store: Store;
   outbox: Outbox;
   limiter: Limiter;
+  backoff: Backoff;
   limits: Limits;
   codeLifetimeMs: number;
   clock: () => Date;

@@ -8,7 +8,7 @@ import { positions } from './seed/positions';
 
 export type Db = Database.Database;
 
-const schemaVersion = 2;
+const schemaVersion = 3;
 
 const schema = `
 CREATE TABLE positions (
@@ -79,6 +79,18 @@ CREATE TABLE dev_outbox (
 );
 `;
 
+// What the second version lacked: which client registered an address (only that client may change the
+// registration while its code lives), and the failures that make a client wait before it tries again.
+const toVersion3 = `
+ALTER TABLE users ADD COLUMN registered_by TEXT;
+CREATE TABLE backoffs (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  waits_until INTEGER NOT NULL,
+  forget_at INTEGER NOT NULL
+);
+`;
+
 /** Codes issued before they could expire get a day from now; address keys are recomputed in NFC. */
 function migrateToVersion2(db: Db, addressKey: (email: string) => string): void {
   db.exec(toVersion2);
@@ -117,23 +129,22 @@ export function openDatabase(path: string): Db {
   // An acknowledged write survives a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   const version = db.pragma('user_version', { simple: true });
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(schema);
-      seed(db);
-      migrateToVersion2(db, addressKey);
-      db.pragma(`user_version = ${schemaVersion}`);
-    })();
-  } else if (version === 1) {
-    db.transaction(() => {
-      migrateToVersion2(db, addressKey);
-      db.pragma(`user_version = ${schemaVersion}`);
-    })();
-  } else if (version !== schemaVersion) {
+  if (typeof version !== 'number' || version > schemaVersion) {
     db.close();
     throw new Error(
       `The database at ${path} has schema version ${String(version)}; this portal expects ${schemaVersion}.`,
     );
+  }
+  if (version < schemaVersion) {
+    db.transaction(() => {
+      if (version === 0) {
+        db.exec(schema);
+        seed(db);
+      }
+      if (version < 2) migrateToVersion2(db, addressKey);
+      db.exec(toVersion3);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
   }
   return db;
 }

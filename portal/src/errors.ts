@@ -28,6 +28,13 @@ function param(error: FastifySchemaValidationError, name: string): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** The rule a pattern states, as its schema describes it (the schema's errors carry it: ajv's verbose). */
+function ruleOf(error: FastifySchemaValidationError): string | undefined {
+  const schema: unknown = (error as { parentSchema?: unknown }).parentSchema;
+  if (typeof schema !== 'object' || schema === null || !('description' in schema)) return undefined;
+  return typeof schema.description === 'string' ? schema.description : undefined;
+}
+
 /** Turns the schema's complaints into per-field messages, keyed by dotted paths such as "Applicant.gender_id". */
 export function validationMessages(
   errors: FastifySchemaValidationError[],
@@ -74,6 +81,9 @@ export function validationMessages(
       case 'maxItems':
         message = `${label} must hold at most ${limit} entries`;
         break;
+      case 'pattern':
+        message = ruleOf(error) ?? `${label} is not valid`;
+        break;
       default:
         message = `${label} is not valid`;
     }
@@ -110,6 +120,11 @@ function unreadable(error: FastifyError, accepts: string): { status: number; fie
   }
 }
 
+/** SQLite's refusal to write for want of room: the disk, or the database's own size limit. */
+function isStorageFull(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_FULL';
+}
+
 /** Every answer, refusals and failures included, is an envelope; none carries internals. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -128,6 +143,14 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(code).send(envelope(code, fields));
     }
     request.log.error({ err: error }, 'request failed');
+    if (isStorageFull(error)) {
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .send(
+          envelope(503, { server: ['The portal cannot store anything at the moment. Try again later.'] }),
+        );
+    }
     return reply.code(500).send(envelope(500, { server: ['The portal could not handle this request'] }));
   });
 

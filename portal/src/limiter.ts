@@ -36,6 +36,14 @@ export class Limiter {
     };
   }
 
+  /** Whether the key's window has a slot left, without taking it. */
+  peek(key: string, limit: Limit): Take {
+    const now = this.clock().getTime();
+    const row = this.q.get.get(key);
+    if (!row || row.window_ends <= now || row.hits < limit.max) return { allowed: true };
+    return { allowed: false, retryAfterMs: row.window_ends - now };
+  }
+
   /** Takes a slot of the key's window, or tells how long until the window ends. */
   take(key: string, limit: Limit): Take {
     const now = this.clock().getTime();

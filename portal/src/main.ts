@@ -19,7 +19,19 @@ async function main(): Promise<void> {
     timeouts: settings.timeouts,
     logger: { level: 'info', stream: readableLog(process.stdout) },
   });
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
+      console.error(
+        `Port ${settings.port} on ${settings.host} is taken by another program (perhaps a portal already ` +
+          'running): stop it, or set PORTAL_PORT to a free port (PORTAL_PORT=0 picks one).',
+      );
+      await app.close();
+      process.exit(1);
+    }
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const base = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;

@@ -11,6 +11,20 @@ import type { ApplicationInput } from './application-columns';
 import { section, text, type FromSchema } from './schema';
 import type { Store } from './store';
 
+/** A text that must hold a letter, digit, punctuation or symbol: not only spaces, zero-width or control characters. */
+const visible = <const N extends number, const D extends string>(maxLength: N, description: D) =>
+  ({ ...text(maxLength), pattern: '[\\p{L}\\p{N}\\p{P}\\p{S}]', description }) as const;
+
+/** A text that matches `pattern`; the description is also the refusal's message. */
+const shaped = <const N extends number, const P extends string, const D extends string>(
+  maxLength: N,
+  pattern: P,
+  description: D,
+) => ({ ...text(maxLength), pattern, description }) as const;
+
+const dateShape =
+  '^\\d{4}-\\d{2}-\\d{2}(?:T\\d{2}:\\d{2}(?::\\d{2}(?:\\.\\d{1,9})?)?(?:Z|[+-]\\d{2}:?\\d{2})?)?$';
+
 export const completionSchema = {
   type: 'object',
   additionalProperties: false,
@@ -22,18 +36,18 @@ export const completionSchema = {
       items: section({ email: text(254), firstname: text(100), phone: text(20), surname: text(100) }),
     },
     Applicant: section({
-      date_of_birth: text(40),
-      firstname: text(100),
+      date_of_birth: shaped(40, dateShape, 'Date of birth must be a date such as 2000-01-31'),
+      firstname: visible(100, 'First name must not be empty'),
       gender_id: { type: 'integer', enum: [...genders.keys()] },
       hashId: text(64),
       highest_qualification: { type: 'string', enum: qualifications },
       identify_category: { type: 'integer', enum: [...identificationCategories.keys()] },
       marital_status_id: { type: 'string', enum: [...maritalStatuses.keys()] },
       othernames: text(100),
-      phone: text(20),
+      phone: shaped(20, '^[\\s-]*\\+?(?:[\\s-]*\\d){7,15}[\\s-]*$', 'Phone number must have 7 to 15 digits'),
       qualification_id: { type: 'integer', enum: [1] },
       staff_callup_id: text(50),
-      surname: text(100),
+      surname: visible(100, 'Surname must not be empty'),
       work_org_id: { type: 'integer' },
       work_org_other_val: text(200),
     }),
@@ -41,15 +55,15 @@ export const completionSchema = {
       state_residence_id: text(20),
       lga_residence_id: text(20),
       registration_ward_id: { type: 'integer' },
-      nearest_landmark_id: text(20),
-      address_of_residence: text(500),
-      permanent_home_address: text(500),
+      nearest_landmark_id: shaped(20, '^\\d+$', 'Nearest landmark must be written in digits'),
+      address_of_residence: visible(500, 'Residence address must not be empty'),
+      permanent_home_address: visible(500, 'Permanent home address must not be empty'),
       state_origin_id: text(20),
     }),
     ApplicantBank: section({
-      account_number: text(20),
+      account_number: shaped(20, '^\\d{10}$', 'Account number must be 10 digits'),
       bank_id: { type: 'string', enum: [...banks.keys()] },
-      bank_other_value: text(200),
+      bank_other_value: visible(200, 'Account name must not be empty'),
     }),
   },
 } as const;
@@ -125,95 +139,96 @@ export function birthDate(value: string, today: Date): { date: string } | { prob
   return { date: value.slice(0, 10) };
 }
 
-/** A text with no letter, digit, punctuation or symbol: empty, white space, zero-width or control characters. */
-const blank = (value: string) => !/[\p{L}\p{N}\p{P}\p{S}]/u.test(value);
+/** What the document says beyond the schema: the rules checked across fields and against the data. */
+export const completionDescription =
+  'Stores the applicant\'s registration record. Checked besides the schema: "hashId" is the user id of a ' +
+  'verified applicant without a completed registration (409 for a second completion); "date_of_birth" is a ' +
+  'day of the calendar from 1900 on, with a time of day that exists, at least 18 years before today (UTC); ' +
+  '"work_org_id" is one of the designations; the state of residence exists, its local government is in it ' +
+  'and the ward is in that local government; the state of origin exists.';
+
+type Applicant = CompletionBody['Applicant'];
+type Contact = CompletionBody['ApplicantContactInformation'];
+
+function checkDesignation(applicant: Applicant, problems: Problems): void {
+  if (!designations.some((d) => d.id === applicant.work_org_id)) {
+    problems.add('Applicant.work_org_id', 'Choose one of the designations offered');
+  }
+}
+
+/** The state, local government and ward of residence belong together; the state of origin exists. */
+function checkLocations(contact: Contact, store: Store, problems: Problems): void {
+  const field = (name: keyof Contact) => `ApplicantContactInformation.${name}`;
+  if (!store.state(contact.state_residence_id)) {
+    problems.add(field('state_residence_id'), 'No state has this code');
+  } else if (!store.lga(contact.state_residence_id, contact.lga_residence_id)) {
+    problems.add(field('lga_residence_id'), 'This local government is not in the chosen state');
+  } else {
+    const ward = store.ward(contact.registration_ward_id);
+    if (
+      ward?.state_code !== contact.state_residence_id ||
+      ward.lga_abbreviation !== contact.lga_residence_id
+    ) {
+      problems.add(field('registration_ward_id'), 'This ward is not in the chosen local government');
+    }
+  }
+  if (!store.state(contact.state_origin_id)) {
+    problems.add(field('state_origin_id'), 'No state has this code');
+  }
+}
+
+/** The row to store for a body that passed every check, its date of birth as the calendar date. */
+function applicationRow(body: CompletionBody, dateOfBirth: string, now: Date): ApplicationInput {
+  const { Applicant: applicant, ApplicantContactInformation: contact, ApplicantBank: bank } = body;
+  return {
+    user_id: applicant.hashId,
+    applied_at: now.toISOString(),
+    surname: applicant.surname,
+    firstname: applicant.firstname,
+    othernames: applicant.othernames,
+    gender_id: applicant.gender_id,
+    date_of_birth: dateOfBirth,
+    phone: applicant.phone,
+    marital_status_id: applicant.marital_status_id,
+    identify_category: applicant.identify_category,
+    highest_qualification: applicant.highest_qualification,
+    staff_callup_id: applicant.staff_callup_id,
+    work_org_id: applicant.work_org_id,
+    work_org_other_val: applicant.work_org_other_val,
+    state_residence_code: contact.state_residence_id,
+    lga_residence: contact.lga_residence_id,
+    ward_id: contact.registration_ward_id,
+    nearest_landmark_id: contact.nearest_landmark_id,
+    address_of_residence: contact.address_of_residence,
+    permanent_home_address: contact.permanent_home_address,
+    state_origin_code: contact.state_origin_id,
+    bank_id: bank.bank_id,
+    account_number: bank.account_number,
+    account_name: bank.bank_other_value,
+    referees: JSON.stringify(body.ApplicantReferees),
+  };
+}
 
 /**
- * Checks what the schema cannot: that the chosen codes exist and belong together and that the texts make
- * sense. Gives the application to store, or the per-field problems.
+ * Checks what the schema cannot: the date of birth against the calendar and today, and that the chosen
+ * codes exist and belong together, adding to the problems already `known`. Gives the application to store,
+ * or every problem at once.
  */
 export function checkCompletion(
   body: CompletionBody,
   store: Store,
   now: Date,
+  known: FieldMessages = {},
 ): { application: ApplicationInput } | { refusal: FieldMessages } {
-  const { Applicant: a, ApplicantContactInformation: c, ApplicantBank: b } = body;
   const problems = new Problems();
-  const required: [string, string][] = [
-    ['Applicant.firstname', a.firstname],
-    ['Applicant.surname', a.surname],
-    ['ApplicantContactInformation.address_of_residence', c.address_of_residence],
-    ['ApplicantContactInformation.permanent_home_address', c.permanent_home_address],
-    ['ApplicantBank.bank_other_value', b.bank_other_value],
-  ];
-  for (const [field, value] of required) {
-    if (blank(value)) problems.add(field, `${completionLabels[field]} must not be empty`);
+  for (const [field, messages] of Object.entries(known)) {
+    for (const message of messages) problems.add(field, message);
   }
-
-  const dob = birthDate(a.date_of_birth, now);
+  const dob = birthDate(body.Applicant.date_of_birth, now);
   if ('problem' in dob) problems.add('Applicant.date_of_birth', dob.problem);
-  if (!/^\+?\d{7,15}$/.test(a.phone.replace(/[\s-]/g, ''))) {
-    problems.add('Applicant.phone', 'Phone number must have 7 to 15 digits');
-  }
-  if (!designations.some((d) => d.id === a.work_org_id)) {
-    problems.add('Applicant.work_org_id', 'Choose one of the designations offered');
-  }
-
-  if (!store.state(c.state_residence_id)) {
-    problems.add('ApplicantContactInformation.state_residence_id', 'No state has this code');
-  } else if (!store.lga(c.state_residence_id, c.lga_residence_id)) {
-    problems.add(
-      'ApplicantContactInformation.lga_residence_id',
-      'This local government is not in the chosen state',
-    );
-  } else {
-    const ward = store.ward(c.registration_ward_id);
-    if (ward?.state_code !== c.state_residence_id || ward.lga_abbreviation !== c.lga_residence_id) {
-      problems.add(
-        'ApplicantContactInformation.registration_ward_id',
-        'This ward is not in the chosen local government',
-      );
-    }
-  }
-  if (!store.state(c.state_origin_id)) {
-    problems.add('ApplicantContactInformation.state_origin_id', 'No state has this code');
-  }
-  if (!/^\d+$/.test(c.nearest_landmark_id)) {
-    problems.add('ApplicantContactInformation.nearest_landmark_id', 'Nearest landmark is not valid');
-  }
-  if (!/^\d{10}$/.test(b.account_number)) {
-    problems.add('ApplicantBank.account_number', 'Account number must be 10 digits');
-  }
-
+  checkDesignation(body.Applicant, problems);
+  checkLocations(body.ApplicantContactInformation, store, problems);
   const refusal = problems.refusal();
   if (refusal || 'problem' in dob) return { refusal: refusal ?? {} };
-  return {
-    application: {
-      user_id: a.hashId,
-      applied_at: now.toISOString(),
-      surname: a.surname,
-      firstname: a.firstname,
-      othernames: a.othernames,
-      gender_id: a.gender_id,
-      date_of_birth: dob.date,
-      phone: a.phone,
-      marital_status_id: a.marital_status_id,
-      identify_category: a.identify_category,
-      highest_qualification: a.highest_qualification,
-      staff_callup_id: a.staff_callup_id,
-      work_org_id: a.work_org_id,
-      work_org_other_val: a.work_org_other_val,
-      state_residence_code: c.state_residence_id,
-      lga_residence: c.lga_residence_id,
-      ward_id: c.registration_ward_id,
-      nearest_landmark_id: c.nearest_landmark_id,
-      address_of_residence: c.address_of_residence,
-      permanent_home_address: c.permanent_home_address,
-      state_origin_code: c.state_origin_id,
-      bank_id: b.bank_id,
-      account_number: b.account_number,
-      account_name: b.bank_other_value,
-      referees: JSON.stringify(body.ApplicantReferees),
-    },
-  };
+  return { application: applicationRow(body, dob.date, now) };
 }

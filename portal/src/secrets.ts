@@ -26,8 +26,16 @@ export function newUserId(): string {
   return randomBytes(12).toString('hex');
 }
 
-const params = { N: 16384, r: 8, p: 1 };
+/** scrypt's cost for new hashes: N = 2^17 with r = 8, p = 1 (OWASP's figure for scrypt). */
+export const passwordCost = { N: 2 ** 17, r: 8, p: 1 };
 const keyLength = 32;
+/** The largest cost a stored hash may name; anything above it is not a hash this portal wrote. */
+const largestN = 2 ** 20;
+
+/** scrypt needs 128 · N · r bytes; Node refuses more than 32 MiB unless told. */
+function withMemory(cost: { N: number; r: number; p: number }): ScryptOptions {
+  return { ...cost, maxmem: 128 * cost.N * cost.r + 1024 * 1024 };
+}
 
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -38,19 +46,35 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 /** "scrypt$N$r$p$salt$key", salt and key in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, params);
-  return ['scrypt', params.N, params.r, params.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await derive(password, salt, withMemory(passwordCost));
+  const { N, r, p } = passwordCost;
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** The cost a stored hash was made with, when it is a hash this portal can check. */
+function costOf(stored: string): { N: number; r: number; p: number; salt: string; key: string } | undefined {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  const cost = { N: Number(n), r: Number(r), p: Number(p) };
+  const sane =
+    Number.isInteger(Math.log2(cost.N)) &&
+    cost.N >= 2 &&
+    cost.N <= largestN &&
+    [cost.r, cost.p].every((v) => Number.isInteger(v) && v >= 1 && v <= 16);
+  if (kind !== 'scrypt' || !salt || !key || !sane) return undefined;
+  return { ...cost, salt, key };
+}
+
+/** Whether a stored hash was made with less than today's cost (hashes of earlier versions: N = 2^14). */
+export function needsRehash(stored: string): boolean {
+  const cost = costOf(stored);
+  return cost !== undefined && cost.N < passwordCost.N;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const cost = costOf(stored);
+  if (!cost) return false;
+  const expected = Buffer.from(cost.key, 'base64');
+  const actual = await derive(password, Buffer.from(cost.salt, 'base64'), withMemory(cost));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -1,15 +1,26 @@
 import { resolve } from 'node:path';
+import type { BackoffRule } from './backoff';
 import type { Limit } from './limiter';
 
 export interface Limits {
-  /** Failed sign-ins naming one address. */
+  /** Failed sign-ins naming one address, from every client together: past it no failure is free. */
   signInPerAddress: Limit;
-  /** Failed sign-ins from one client. */
+  /** Failed sign-ins from one client, whatever the address. */
   signInPerClient: Limit;
-  /** Codes from one client that verified nothing. */
+  /** Waits between failed sign-ins of one client naming one address. */
+  signInSlowdown: BackoffRule;
+  /** Codes one client may try, those that verify included. */
   verifyPerClient: Limit;
+  /** Failed verifications from every client together; past it a client that failed waits. */
+  verifyFailures: Limit;
+  /** Waits of a client that failed while the failures are past their budget. */
+  verifySlowdown: BackoffRule;
   /** Registrations from one client, each of them. */
   registrationPerClient: Limit;
+  /** Code mails to one address, first and sent again. */
+  codeMailsPerAddress: Limit;
+  /** Profile summaries one client may read. */
+  lookupPerClient: Limit;
 }
 
 export interface Timeouts {
@@ -32,16 +43,23 @@ export interface Settings {
 
 export const defaultAppOrigins = ['http://localhost:4200', 'http://127.0.0.1:4200'];
 
-const minute = 60_000;
+const second = 1000;
+const minute = 60 * second;
+const hour = 60 * minute;
 
 export const defaultLimits: Limits = {
-  signInPerAddress: { max: 10, windowMs: 15 * minute },
+  signInPerAddress: { max: 1000, windowMs: 24 * hour },
   signInPerClient: { max: 30, windowMs: minute },
+  signInSlowdown: { free: 5, firstWaitMs: second, longestWaitMs: 15 * minute, forgetMs: 24 * hour },
   verifyPerClient: { max: 10, windowMs: minute },
+  verifyFailures: { max: 20, windowMs: minute },
+  verifySlowdown: { free: 0, firstWaitMs: minute, longestWaitMs: hour, forgetMs: hour },
   registrationPerClient: { max: 20, windowMs: minute },
+  codeMailsPerAddress: { max: 3, windowMs: hour },
+  lookupPerClient: { max: 30, windowMs: minute },
 };
 
-export const defaultCodeLifetimeMs = 24 * 60 * minute;
+export const defaultCodeLifetimeMs = hour;
 
 export const defaultTimeouts: Timeouts = { requestMs: 10_000, idleMs: 5_000 };
 
@@ -57,6 +75,25 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1):
   return Number(text);
 }
 
+const onWords = ['1', 'true', 'yes', 'on'];
+const offWords = ['0', 'false', 'no', 'off'];
+
+/**
+ * PORTAL_DEV_ROUTES when it is set; otherwise on in development only (NODE_ENV unset, "development" or
+ * "test"), so that a portal started for real never shows its codes and passwords by default.
+ */
+function devRoutesOf(env: NodeJS.ProcessEnv): boolean {
+  const text = (env['PORTAL_DEV_ROUTES'] ?? '').trim().toLowerCase();
+  if (onWords.includes(text)) return true;
+  if (offWords.includes(text)) return false;
+  if (text !== '') {
+    throw new Error(
+      `PORTAL_DEV_ROUTES must be one of ${[...onWords, ...offWords].join(', ')}, not "${text}"`,
+    );
+  }
+  return ['', 'development', 'test'].includes((env['NODE_ENV'] ?? '').trim().toLowerCase());
+}
+
 /** The portal's settings from the environment; throws with a message naming the bad setting. */
 export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
   const portText = env['PORTAL_PORT']?.trim() || '3000';
@@ -65,7 +102,6 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     throw new Error(`PORTAL_PORT must be a port number from 0 to 65535, not "${portText}"`);
   }
   const db = env['PORTAL_DB']?.trim() || defaultDbPath;
-  const devText = (env['PORTAL_DEV_ROUTES'] ?? '').trim().toLowerCase();
   const origins = env['PORTAL_APP_ORIGINS']?.trim()
     ? env['PORTAL_APP_ORIGINS']
         .split(',')
@@ -76,7 +112,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     port,
     host: env['PORTAL_HOST']?.trim() || '127.0.0.1',
     dbPath: db === ':memory:' ? db : resolve(cwd, db),
-    devRoutes: !['0', 'false', 'no', 'off'].includes(devText),
+    devRoutes: devRoutesOf(env),
     appOrigins: origins.map(originOf),
     limits: {
       ...defaultLimits,
@@ -88,8 +124,12 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
         max: count(env, 'PORTAL_REGISTRATION_LIMIT', defaultLimits.registrationPerClient.max),
         windowMs: minute,
       },
+      lookupPerClient: {
+        max: count(env, 'PORTAL_LOOKUP_LIMIT', defaultLimits.lookupPerClient.max),
+        windowMs: minute,
+      },
     },
-    codeLifetimeMs: count(env, 'PORTAL_CODE_HOURS', 24) * 60 * minute,
+    codeLifetimeMs: count(env, 'PORTAL_CODE_HOURS', defaultCodeLifetimeMs / hour) * hour,
     timeouts: {
       requestMs: count(env, 'PORTAL_REQUEST_TIMEOUT', defaultTimeouts.requestMs / 1000) * 1000,
       idleMs: count(env, 'PORTAL_IDLE_TIMEOUT', defaultTimeouts.idleMs / 1000) * 1000,

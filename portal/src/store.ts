@@ -1,6 +1,6 @@
 import { applicationColumnNames, type ApplicationInput } from './application-columns';
 import type { Db } from './db';
-import { codeAt, codeSpace, newVerificationCode } from './secrets';
+import { newVerificationCode } from './secrets';
 
 export interface PositionRow {
   id: number;
@@ -35,6 +35,8 @@ export interface UserRow {
   registered_at: string;
   verified_at: string | null;
   password_hash: string | null;
+  /** The client that registered the address; null for registrations of earlier versions. */
+  registered_by: string | null;
 }
 export interface CodeRow {
   code: string;
@@ -46,9 +48,15 @@ export interface CodeRow {
 /** A new user, or the fresh registration of an address not yet verified (which keeps its user id). */
 export type Registration = Omit<UserRow, 'verified_at' | 'password_hash'>;
 
-export type Registered = { code: string; userId: string } | { refusal: 'verified' | 'no free code' };
+/** The code to mail, to the address and for the position of the registration as it now stands. */
+export type Registered =
+  | { code: string; userId: string; email: string; positionId: number; resent: boolean }
+  | { refusal: 'verified' | 'no free code' };
 
 class NoFreeCode extends Error {}
+
+/** Random codes tried before a registration is refused for want of one: at 90 % of the space live, 1 in 29. */
+const codeTries = 32;
 
 /** An application together with the names of the records that it points to. */
 export interface ApplicationView extends ApplicationInput {
@@ -101,24 +109,26 @@ export class Store {
       userById: db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
       insertUser: db.prepare<[UserRow]>(
-        `INSERT INTO users (id, email, email_key, position_id, source_id, registered_at, verified_at, password_hash)
-         VALUES (@id, @email, @email_key, @position_id, @source_id, @registered_at, @verified_at, @password_hash)`,
+        `INSERT INTO users (id, email, email_key, position_id, source_id, registered_at, verified_at, password_hash,
+                            registered_by)
+         VALUES (@id, @email, @email_key, @position_id, @source_id, @registered_at, @verified_at, @password_hash,
+                 @registered_by)`,
       ),
       renewUser: db.prepare<[Registration]>(
         `UPDATE users SET email = @email, position_id = @position_id, source_id = @source_id,
-                          registered_at = @registered_at
+                          registered_at = @registered_at, registered_by = @registered_by
          WHERE id = @id AND verified_at IS NULL`,
       ),
+      liveCodeOf: db.prepare<[string, string], { code: string }>(
+        'SELECT code FROM verification_codes WHERE user_id = ? AND used_at IS NULL AND expires_at > ? LIMIT 1',
+      ),
+      setPasswordHash: db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?'),
       dropCodesOf: db.prepare<[string]>('DELETE FROM verification_codes WHERE user_id = ?'),
       releaseCode: db.prepare<[string, string]>(
         'DELETE FROM verification_codes WHERE code = ? AND (used_at IS NOT NULL OR expires_at <= ?)',
       ),
       insertCode: db.prepare<[string, string, string]>(
         'INSERT OR IGNORE INTO verification_codes (code, user_id, expires_at) VALUES (?, ?, ?)',
-      ),
-      liveCodesFrom: db.prepare<[string, string, string], { code: string }>(
-        `SELECT code FROM verification_codes
-         WHERE code >= ? AND code <= ? AND used_at IS NULL AND expires_at > ? ORDER BY code`,
       ),
       code: db.prepare<[string], CodeRow>(
         'SELECT code, user_id, used_at, expires_at FROM verification_codes WHERE code = ?',
@@ -193,15 +203,29 @@ export class Store {
   }
 
   /**
-   * Adds a user, or renews the registration of an address not yet verified (its earlier codes are dropped),
-   * and gives it a verification code that lives until `expiresAt`. Within a transaction of its own, or of
-   * the caller's.
+   * Adds a user, or registers an address not yet verified again. While its code lives, the code is sent
+   * again unchanged, and only the client that registered the address may change the registration; once the
+   * code is used or expired, the address is registered afresh with a new code that lives until `expiresAt`.
+   * Within a transaction of its own, or of the caller's.
    */
   register(user: Registration, now: string, expiresAt: string): Registered {
     try {
       return this.atomically(() => {
         const known = this.q.userByEmail.get(user.email_key);
         if (known?.verified_at) return { refusal: 'verified' } as const;
+        const live = known && this.q.liveCodeOf.get(known.id, now);
+        if (known && live) {
+          const same = known.registered_by !== null && known.registered_by === user.registered_by;
+          if (same) this.q.renewUser.run({ ...user, id: known.id });
+          const kept = same ? user : known;
+          return {
+            code: live.code,
+            userId: known.id,
+            email: kept.email,
+            positionId: kept.position_id,
+            resent: true,
+          };
+        }
         const userId = known?.id ?? user.id;
         if (known) {
           this.q.renewUser.run({ ...user, id: userId });
@@ -211,7 +235,7 @@ export class Store {
         }
         const code = this.freeCode(userId, now, expiresAt);
         if (code === undefined) throw new NoFreeCode();
-        return { code, userId };
+        return { code, userId, email: user.email, positionId: user.position_id, resent: false };
       });
     } catch (error) {
       if (error instanceof NoFreeCode) return { refusal: 'no free code' };
@@ -225,23 +249,14 @@ export class Store {
     return this.q.insertCode.run(code, userId, expiresAt).changes === 1;
   }
 
-  /** A random code that no live code holds; when nearly all are live, the first free one from a random place. */
+  /**
+   * A random code that no live code holds, after a fixed number of tries: each is one look-up by key, so a
+   * nearly full code space costs a registration no more than an empty one (it is then refused).
+   */
   private freeCode(userId: string, now: string, expiresAt: string): string | undefined {
-    for (let attempt = 0; attempt < 20; attempt++) {
+    for (let attempt = 0; attempt < codeTries; attempt++) {
       const code = newVerificationCode();
       if (this.claimFreeCode(code, userId, now, expiresAt)) return code;
-    }
-    const start = Number(newVerificationCode());
-    for (const [from, to] of [
-      [start, codeSpace - 1],
-      [0, start - 1],
-    ] as const) {
-      let next = from;
-      for (const { code } of this.q.liveCodesFrom.iterate(codeAt(from), codeAt(to), now)) {
-        if (code !== codeAt(next)) break;
-        next++;
-      }
-      if (next <= to && this.claimFreeCode(codeAt(next), userId, now, expiresAt)) return codeAt(next);
     }
     return undefined;
   }
@@ -263,6 +278,11 @@ export class Store {
       then();
       return true;
     });
+  }
+
+  /** Replaces a password hash by one of today's cost, after a sign-in proved the password. */
+  rehash(userId: string, passwordHash: string): void {
+    this.q.setPasswordHash.run(passwordHash, userId);
   }
 
   /** Stores an application; nothing when the user has one already. */

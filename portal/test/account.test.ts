@@ -3,7 +3,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { latestMail, messages, outbox, portal, post, register, verifiedApplicant } from './helpers';
+import {
+  hashAtCost,
+  latestMail,
+  messages,
+  outbox,
+  portal,
+  post,
+  postRaw,
+  register,
+  signIn,
+  verifiedApplicant,
+} from './helpers';
 
 describe('registration', () => {
   it('registers an address and e-mails it a six-digit code', async () => {
@@ -50,6 +61,34 @@ describe('registration', () => {
     expect(String(answer.status)).toMatch(/^4\d\d$/);
     expect(Object.keys(messages(answer))).toContain(field);
     expect(messages(answer)[field]?.[0]).toEqual(expect.any(String));
+    expect(await outbox(app)).toEqual([]);
+  });
+
+  it.each([
+    ['NUL', 'ada\u0000@example.org'],
+    ['ESC', 'ada\u001b[2J@example.org'],
+    ['a right-to-left override', 'ada\u202egro.elpmaxe@example.org'],
+    ['a zero-width space', 'ada\u200b@example.org'],
+    ['a lone surrogate', 'ada\ud800@example.org'],
+  ])('refuses an address holding %s with 422 and stores nothing', async (_case, email) => {
+    const app = await portal();
+    const answer = await register(app, email);
+    expect([answer.http, answer.status]).toEqual([200, 422]);
+    expect(messages(answer)['email']?.[0]).toMatch(/without spaces or invisible characters$/);
+    expect(await outbox(app)).toEqual([]);
+  });
+
+  it('refuses an address sent as bytes that are not UTF-8', async () => {
+    const app = await portal();
+    const bytes = Buffer.concat([
+      Buffer.from('{"email":"ada'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('@example.org","confirm_email":"ada'),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('@example.org","position_id":1,"source_id":101}'),
+    ]);
+    const answer = await postRaw(app, '/applicant/registration', bytes, 'application/json');
+    expect(answer.status).toBe(422);
     expect(await outbox(app)).toEqual([]);
   });
 
@@ -195,10 +234,10 @@ describe('sign-in', () => {
     expect(messages(answer)[field]).toEqual([message]);
   });
 
-  it('limits failed attempts per address, and the right password waits too', async () => {
+  it('slows a client that failed for an address, the right password included; others get in', async () => {
     const app = await portal({
       limits: {
-        signInPerAddress: { max: 3, windowMs: 60_000 },
+        signInSlowdown: { free: 2, firstWaitMs: 60_000, longestWaitMs: 60_000, forgetMs: 3_600_000 },
         signInPerClient: { max: 100, windowMs: 60_000 },
       },
     });
@@ -215,11 +254,18 @@ describe('sign-in', () => {
       /^Too many failed sign-in attempts\. Try again in 1 minute\.$/,
     );
     expect(Number(blocked.raw.headers['retry-after'])).toBeGreaterThan(0);
-    // Another address from the same client is not held back.
+    // Another address from the same client is not held back, nor the same address from another client.
     const other = await verifiedApplicant(app, 'obi@example.org');
     expect((await post(app, '/account/auth', { email: 'obi@example.org', password: other })).status).toBe(
       200,
     );
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: '/api/v1/account/auth',
+      payload: { email: 'ada@example.org', password },
+      remoteAddress: '10.0.0.1',
+    });
+    expect(elsewhere.json<{ payload: { status_code: number } }>().payload.status_code).toBe(200);
   });
 
   it('limits failed attempts per client across addresses, and successes do not count', async () => {
@@ -254,7 +300,29 @@ describe('password storage', () => {
     const row = db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
     const everything = JSON.stringify(db.prepare('SELECT * FROM users').all());
     db.close();
-    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(row.password_hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(everything).not.toContain(password);
+  });
+
+  it('still signs in with a hash of the earlier cost, and stores it again at today’s cost', async () => {
+    const file = join(dir, 'earlier.sqlite');
+    const first = await portal({ dbPath: file });
+    const password = await verifiedApplicant(first, 'ada@example.org');
+    await first.close();
+    const db = new Database(file);
+    db.prepare('UPDATE users SET password_hash = ?').run(hashAtCost(password, 16384));
+    db.close();
+    const second = await portal({ dbPath: file });
+    expect(await signIn(second, 'ada@example.org', password)).toMatch(/^[0-9a-f]{24}$/);
+    expect((await post(second, '/account/auth', { email: 'ada@example.org', password: 'x' })).status).toBe(
+      401,
+    );
+    await second.close();
+    const read = new Database(file, { readonly: true });
+    const row = read.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    read.close();
+    expect(row.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+    const third = await portal({ dbPath: file });
+    expect(await signIn(third, 'ada@example.org', password)).toMatch(/^[0-9a-f]{24}$/);
   });
 });

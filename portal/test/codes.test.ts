@@ -46,22 +46,21 @@ describe('verification codes', () => {
   });
 
   it(
-    'finds the last free code, and refuses without a 500 once every code is live',
+    'refuses without a 500 once every code is live, and keeps nothing of it',
     { timeout: 30_000 },
     async () => {
       const { app, db } = await portalOnFile();
-      fillCodes(db, null, 'n = 424242');
+      fillCodes(db, null, 'n < 0');
       db.prepare("UPDATE verification_codes SET expires_at = '2999-01-01T00:00:00.000Z'").run();
       db.close();
-      expect((await register(app, 'ada@example.org')).status).toBe(200);
-      expect((await latestMail(app, 'ada@example.org')).code).toBe('424242');
       const full = await register(app, 'obi@example.org');
       expect([full.http, full.status]).toEqual([503, 503]);
       expect(messages(full)).toEqual({
         email: ['Registration is not possible at the moment. Try again later.'],
       });
-      // Nothing of the refused registration was kept.
-      expect((await outbox(app)).map((m) => m.to)).toEqual(['ada@example.org']);
+      expect(await outbox(app)).toEqual([]);
+      // Nothing of the refused registration was kept: not even its share of the address's code mails.
+      for (let i = 0; i < 3; i++) expect((await register(app, 'obi@example.org')).status).toBe(503);
     },
   );
 
@@ -82,18 +81,21 @@ describe('verification codes', () => {
     expect((await post(app, '/applicant/verify-token', { token: fresh.code })).status).toBe(200);
   });
 
-  it('lives a day by default', async () => {
+  it.each([
+    ['2026-06-01T10:59:59.000Z', 200],
+    ['2026-06-01T11:00:00.000Z', 422],
+  ])('lives an hour by default: at %s it answers %i', async (at, status) => {
     let now = new Date('2026-06-01T10:00:00.000Z');
     const app = await portal({ clock: () => now });
     await register(app, 'ada@example.org');
     const { code } = await latestMail(app, 'ada@example.org');
-    now = new Date('2026-06-02T09:59:59.000Z');
-    expect((await post(app, '/applicant/verify-token', { token: code })).status).toBe(200);
+    now = new Date(at);
+    expect((await post(app, '/applicant/verify-token', { token: code })).status).toBe(status);
   });
 });
 
 describe('registering again before verifying', () => {
-  it('sends a fresh code to any spelling of the address and retires the old one', async () => {
+  it('sends the same live code again to any spelling of the address', async () => {
     const app = await portal();
     const nfc = 'J\u00f6rg@Example.org';
     const nfd = ' j\u006f\u0308rg@example.ORG ';
@@ -105,9 +107,8 @@ describe('registering again before verifying', () => {
     expect(mails).toHaveLength(2);
     const second = mails[1];
     expect(second?.to).toBe(nfd.normalize('NFC').trim());
-    expect(second?.code).not.toBe(first.code);
-    expect((await post(app, '/applicant/verify-token', { token: first.code })).status).toBe(422);
-    expect((await post(app, '/applicant/verify-token', { token: second?.code })).status).toBe(200);
+    expect(second?.code).toBe(first.code);
+    expect((await post(app, '/applicant/verify-token', { token: first.code })).status).toBe(200);
     // One account: the NFC spelling signs in with the password sent to the other.
     const password = (await outbox(app)).at(-1)?.password ?? '';
     expect(await signIn(app, nfc, password)).toMatch(/^[0-9a-f]{24}$/);

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { escapeHtml } from '../src/routes/dev';
 import { latestMail, portal, post, register } from './helpers';
@@ -47,6 +48,24 @@ describe('development outbox', () => {
     ['plain text', 'plain text'],
   ])('escapes %j', (text, html) => {
     expect(escapeHtml(text)).toBe(html);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with the routes on (%s) logs %i warning that they show codes and passwords', async (on, count) => {
+    let written = '';
+    const out = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        written += chunk.toString();
+        done();
+      },
+    });
+    await portal({ devRoutes: on, logger: { level: 'info', stream: out } });
+    const warnings = written
+      .split('\n')
+      .filter((line) => line.includes('"level":40') && line.includes('show every code and password'));
+    expect(warnings).toHaveLength(count);
   });
 
   it('can be turned off', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterEach } from 'vitest';
 import { buildPortal, type PortalOptions } from '../src/app';
 import type { Mail } from '../src/outbox';
@@ -38,6 +39,25 @@ function answer(raw: LightMyRequestResponse): Answer {
 
 export async function post(app: FastifyInstance, path: string, body: unknown): Promise<Answer> {
   return answer(await app.inject({ method: 'POST', url: `/api/v1${path}`, payload: body as object }));
+}
+
+/** A JSON request from the client at `ip`. */
+export async function postFrom(
+  app: FastifyInstance,
+  ip: string,
+  path: string,
+  body: object,
+): Promise<Answer> {
+  return answer(
+    await app.inject({ method: 'POST', url: `/api/v1${path}`, payload: body, remoteAddress: ip }),
+  );
+}
+
+/** The stored hash of a password at a low scrypt cost: what an earlier version, or a cheap fixture, stored. */
+export function hashAtCost(password: string, N: number): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 32, { N, r: 8, p: 1 });
+  return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 export async function postRaw(

@@ -15,7 +15,8 @@ let app: FastifyInstance;
 let base = '';
 
 beforeAll(async () => {
-  deadline = Date.now() + 30_000;
+  // Each of the 60 verifications and sign-ins spends about 400 ms in scrypt (N = 2^17), four at a time.
+  deadline = Date.now() + 60_000;
   const unlimited = { max: 1e9, windowMs: 60_000 };
   app = await buildPortal({
     dbPath: ':memory:',
@@ -38,7 +39,7 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promi
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
+    signal: AbortSignal.timeout(30_000),
   });
   return { http: response.status, body: (await response.json()) as Answer['body'] };
 }
@@ -63,7 +64,7 @@ async function outbox(): Promise<Mail[]> {
   return (await response.json()) as Mail[];
 }
 
-it('loses no registration and keeps its answers under load', { timeout: 45_000 }, async () => {
+it('loses no registration and keeps its answers under load', { timeout: 90_000 }, async () => {
   const readPaths = [
     '/api/v1/get-available-positions',
     '/api/v1/get-position-source?id=2',
@@ -103,7 +104,7 @@ it('loses no registration and keeps its answers under load', { timeout: 45_000 }
       .filter((r) => r.kind === 'register' && r.key === email)
       .map((r) => r.answer.body.payload.status_code)
       .sort();
-    // Not yet verified, so the second registration sends a fresh code.
+    // Not yet verified, so the second registration sends the code again.
     expect(codes, email).toEqual([200, 200]);
   }
 
@@ -134,7 +135,7 @@ it('loses no registration and keeps its answers under load', { timeout: 45_000 }
   });
   expect(new Set(ids).size).toBe(verified);
 
-  // A verified address registers again only as a repeat; the others get a fresh code.
+  // A verified address registers again only as a repeat; the others get their code again.
   const verifiedAddresses = new Set(chosen.map((m) => m.to.toLowerCase()));
   const again = await pool(emails.map((email) => () => register(email)));
   expect(again.map((a) => a.body.payload.status_code)).toEqual(

@@ -14,7 +14,9 @@ describe('the readable log', () => {
     });
     const app = await portal({ logger: { level: 'info', stream: readableLog(out) } });
     const email = 'ada\u001b[2J\u0008\u0000\u202e@example.org';
-    expect((await register(app, email)).status).toBe(200);
+    // Such an address is refused now; a text that reaches the log some other way is still escaped.
+    expect((await register(app, email)).status).toBe(422);
+    app.log.info(`outbox: to ${email}`);
     const line = written.split('\n').find((l) => l.includes('outbox: to'));
     expect(line).toContain('ada\\u001b[2J\\u0008\\u0000\\u202e@example.org');
     expect(written.replace(/\n/g, '')).not.toMatch(/[\p{Cc}\p{Cf}]/u);

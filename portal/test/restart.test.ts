@@ -89,7 +89,8 @@ it('brings a database of the first version up to date, its pending codes still l
   await first.close();
   // Back to what the first version kept: no expiry, no limiter counters, no outbox; Obi's code used.
   const db = new Database(dbPath);
-  db.exec(`DROP TABLE limits; DROP TABLE dev_outbox; DROP INDEX codes_by_user;
+  db.exec(`DROP TABLE limits; DROP TABLE dev_outbox; DROP INDEX codes_by_user; DROP TABLE backoffs;
+           ALTER TABLE users DROP COLUMN registered_by;
            ALTER TABLE verification_codes DROP COLUMN expires_at;
            UPDATE verification_codes SET used_at = '2026-01-01T00:00:00.000Z'
            WHERE user_id = (SELECT id FROM users WHERE email = 'obi@example.org');

@@ -10,12 +10,17 @@ describe('settings from the environment', () => {
       devRoutes: true,
       appOrigins: ['http://localhost:4200', 'http://127.0.0.1:4200'],
       limits: {
-        signInPerAddress: { max: 10, windowMs: 900_000 },
+        signInPerAddress: { max: 1000, windowMs: 86_400_000 },
         signInPerClient: { max: 30, windowMs: 60_000 },
+        signInSlowdown: { free: 5, firstWaitMs: 1000, longestWaitMs: 900_000, forgetMs: 86_400_000 },
         verifyPerClient: { max: 10, windowMs: 60_000 },
+        verifyFailures: { max: 20, windowMs: 60_000 },
+        verifySlowdown: { free: 0, firstWaitMs: 60_000, longestWaitMs: 3_600_000, forgetMs: 3_600_000 },
         registrationPerClient: { max: 20, windowMs: 60_000 },
+        codeMailsPerAddress: { max: 3, windowMs: 3_600_000 },
+        lookupPerClient: { max: 30, windowMs: 60_000 },
       },
-      codeLifetimeMs: 86_400_000,
+      codeLifetimeMs: 3_600_000,
       timeouts: { requestMs: 10_000, idleMs: 5_000 },
     });
   });
@@ -24,12 +29,14 @@ describe('settings from the environment', () => {
     const settings = readSettings({
       PORTAL_REGISTRATION_LIMIT: '500',
       PORTAL_VERIFY_LIMIT: '3',
+      PORTAL_LOOKUP_LIMIT: '7',
       PORTAL_CODE_HOURS: '2',
       PORTAL_REQUEST_TIMEOUT: '4',
       PORTAL_IDLE_TIMEOUT: '1',
     });
     expect(settings.limits.registrationPerClient.max).toBe(500);
     expect(settings.limits.verifyPerClient.max).toBe(3);
+    expect(settings.limits.lookupPerClient.max).toBe(7);
     expect(settings.codeLifetimeMs).toBe(2 * 3_600_000);
     expect(settings.timeouts).toEqual({ requestMs: 4000, idleMs: 1000 });
   });
@@ -59,6 +66,24 @@ describe('settings from the environment', () => {
     ['', true],
   ])('takes PORTAL_DEV_ROUTES=%j as %s', (value, on) => {
     expect(readSettings({ PORTAL_DEV_ROUTES: value }).devRoutes).toBe(on);
+  });
+
+  it.each([
+    [{}, true],
+    [{ NODE_ENV: 'development' }, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'Production ' }, false],
+    [{ NODE_ENV: 'staging' }, false],
+    [{ NODE_ENV: 'production', PORTAL_DEV_ROUTES: '' }, false],
+    [{ NODE_ENV: 'production', PORTAL_DEV_ROUTES: 'on' }, true],
+    [{ NODE_ENV: 'production', PORTAL_DEV_ROUTES: 'yes' }, true],
+    [{ NODE_ENV: 'development', PORTAL_DEV_ROUTES: 'off' }, false],
+  ])('turns the development routes on only in development or when asked: %j gives %s', (env, on) => {
+    expect(readSettings(env).devRoutes).toBe(on);
+  });
+
+  it('refuses a PORTAL_DEV_ROUTES it cannot read rather than guess', () => {
+    expect(() => readSettings({ PORTAL_DEV_ROUTES: 'maybe' })).toThrow(/PORTAL_DEV_ROUTES must be one of/);
   });
 
   it('resolves a relative database path against the working folder and keeps an absolute one', () => {

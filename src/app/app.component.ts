@@ -8,17 +8,16 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { filter } from 'rxjs';
 
 import { MenuService } from './services/menu.service';
-import { StorageService } from './services/storage.service';
 import { SideMenuComponent } from './side-menu.component';
+import { StoreNoticeComponent } from './store-notice.component';
 import { firstScreenShown } from './start-up/first-screen';
 import { logFailure } from './utils/log';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent, StoreNoticeComponent],
 })
 export class AppComponent implements OnInit {
   private readonly menuService = inject(MenuService);
@@ -27,9 +26,6 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly outlet = viewChild.required(IonRouterOutlet);
-
-  // Without a store no screen can decide anything (the home guard cannot read the session): say why.
-  protected readonly storeUnavailable = inject(StorageService).unavailable;
 
   ngOnInit(): void {
     this.menuService.toggle$

@@ -2,7 +2,7 @@ import { StoreKey } from '../app/services/storage.service';
 
 /**
  * An in-memory stand-in for StorageService. Reads hand out copies, as the real store does.
- * Reads can be made to fail (as while the store is still opening) or to take time.
+ * Reads can be made to fail (a passing store error), to take time, or to wait for a store that opens late.
  */
 export class FakeStorage {
   readonly values = new Map<StoreKey, unknown>();
@@ -25,7 +25,7 @@ export class FakeStorage {
     for (const [key, value] of Object.entries(initial)) this.values.set(key as StoreKey, value);
   }
 
-  /** From now on the store is opening: reads fail and `whenOpen` waits, until `finishOpening`. */
+  /** From now on the store is opening: every operation waits, until `finishOpening`. */
   startOpening(): void {
     this.opening = new Promise<void>((resolve) => (this.finishOpen = resolve));
   }
@@ -41,19 +41,20 @@ export class FakeStorage {
 
   async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
     this.reads++;
+    await this.opening;
     this.operations.push(`get ${key}`);
-    if (this.opening) throw new Error('The storage of this device is not open.');
     const delay = this.readDelays.shift();
     const value = structuredClone(this.values.get(key) ?? null);
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
     if (this.failingReads > 0) {
       this.failingReads--;
-      throw new Error('The storage of this device is not open.');
+      throw new Error('The storage of this device could not be read. Please try again.');
     }
     return value as T | null;
   }
 
   async set(key: StoreKey, value: unknown): Promise<void> {
+    await this.opening;
     this.operations.push(`set ${key}`);
     if (this.holdWrites) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
     if (this.writeError) throw this.writeError;
@@ -61,11 +62,13 @@ export class FakeStorage {
   }
 
   async remove(key: StoreKey): Promise<void> {
+    await this.opening;
     this.operations.push(`remove ${key}`);
     this.values.delete(key);
   }
 
   async clear(): Promise<void> {
+    await this.opening;
     this.operations.push('clear');
     this.values.clear();
   }

@@ -1,27 +1,26 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { addressKey, normaliseAddress } from '../address';
+import { addressKey, addressText, normaliseAddress } from '../address';
+import { clientOf } from '../client';
 import type { PortalContext } from '../context';
 import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
 import { envelope, Problems, refuse, type FieldMessages } from '../envelope';
 import { section, text, type FromSchema } from '../schema';
 import type { Limit } from '../limiter';
-import { decoyHash, hashPassword, newPassword, newUserId, verifyPassword } from '../secrets';
+import { decoyHash, hashPassword, needsRehash, newPassword, newUserId, verifyPassword } from '../secrets';
 import { codeMail, passwordMail } from '../mails';
 import type { CodeRow, PositionRow, Registered, Store } from '../store';
 
 const registrationSchema = section({
-  email: text(254),
-  confirm_email: text(254),
-  position_id: { type: 'integer' },
-  source_id: { type: 'integer' },
+  email: addressText,
+  confirm_email: { ...text(254), description: 'The same address as "email" (compared as "email" is)' },
+  position_id: { type: 'integer', description: 'An open position' },
+  source_id: { type: 'integer', description: 'An eligibility source of that position' },
 });
 type RegistrationBody = FromSchema<typeof registrationSchema>;
 
 const tokenSchema = section({ token: text(64) });
 
 const signInSchema = section({ email: text(254), password: text(200) });
-
-const addressPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** A refusal for a limit reached, telling when to try again. */
 function tooMany(reply: FastifyReply, field: string, what: string, retryAfterMs: number): FastifyReply {
@@ -46,7 +45,6 @@ function checkRegistration(
 ): { email: string; position: PositionRow } | { refusal: FieldMessages } {
   const email = normaliseAddress(body.email);
   const problems = new Problems();
-  if (!addressPattern.test(email)) problems.add('email', 'Enter a valid e-mail address');
   if (normaliseAddress(body.confirm_email) !== email) {
     problems.add('confirm_email', 'The confirmation does not match the e-mail address');
   }
@@ -60,29 +58,53 @@ function checkRegistration(
   return refusal || !position ? { refusal: refusal ?? {} } : { email, position };
 }
 
-/** Registers the address (again, while it is not verified) and mails its code, in one transaction. */
+/** Thrown inside the registration's transaction so that nothing of a registration whose mail is refused stays. */
+class MailsSpent extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('no code mail left for this address');
+  }
+}
+
+type Issued = Registered | { refusal: 'mails'; retryAfterMs: number };
+
+/**
+ * Registers the address (again, while it is not verified) and mails its code, in one transaction; the code
+ * mails to one address are limited whoever asks for them.
+ */
 function issueCode(
-  { store, outbox, clock, codeLifetimeMs }: PortalContext,
+  { store, outbox, clock, codeLifetimeMs, limiter, limits }: PortalContext,
   { email, position }: { email: string; position: PositionRow },
   sourceId: number,
-): Registered {
+  client: string,
+): Issued {
   const now = clock();
-  return store.atomically(() => {
-    const outcome = store.register(
-      {
-        id: newUserId(),
-        email,
-        email_key: addressKey(email),
-        position_id: position.id,
-        source_id: sourceId,
-        registered_at: now.toISOString(),
-      },
-      now.toISOString(),
-      new Date(now.getTime() + codeLifetimeMs).toISOString(),
-    );
-    if ('code' in outcome) outbox.send(codeMail(email, position.position, outcome.code));
-    return outcome;
-  });
+  const key = addressKey(email);
+  try {
+    return store.atomically(() => {
+      const outcome = store.register(
+        {
+          id: newUserId(),
+          email,
+          email_key: key,
+          position_id: position.id,
+          source_id: sourceId,
+          registered_at: now.toISOString(),
+          registered_by: client,
+        },
+        now.toISOString(),
+        new Date(now.getTime() + codeLifetimeMs).toISOString(),
+      );
+      if ('refusal' in outcome) return outcome;
+      const mail = limiter.take(`code mails:${key}`, limits.codeMailsPerAddress);
+      if (!mail.allowed) throw new MailsSpent(mail.retryAfterMs);
+      const applied = store.position(outcome.positionId)?.position ?? position.position;
+      outbox.send(codeMail(outcome.email, applied, outcome.code));
+      return outcome;
+    });
+  } catch (error) {
+    if (error instanceof MailsSpent) return { refusal: 'mails', retryAfterMs: error.retryAfterMs };
+    throw error;
+  }
 }
 
 /** The code when it can verify, or why it cannot. */
@@ -105,6 +127,13 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
     '/applicant/registration',
     {
       schema: {
+        summary: 'Register an address for a position',
+        description:
+          'Mails a six-digit code to the address. Registering an address again before it is verified mails ' +
+          'the same code while it lives; only the client that registered the address may change its position ' +
+          'meanwhile. Checked besides the schema: "confirm_email" equals "email" (in NFC, without case and ' +
+          'surrounding white space), the position is open and the source is one of its own.',
+        operationId: 'register',
         body: registrationSchema,
       },
       config: {
@@ -118,35 +147,56 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
         answers: {
           200: doneOrRefused(
             message('A code is in the outbox'),
-            '422 input, 409 verified already, 429 too many',
+            '422 input, 409 verified already, 429 too many from this client or to this address',
           ),
           503: refusal('No verification code is free at the moment'),
         },
       },
     },
     async (request, reply) => {
-      const blocked = limited(context, `registration:${request.ip}`, limits.registrationPerClient);
+      const client = clientOf(request.ip);
+      const blocked = limited(context, `registration:${client}`, limits.registrationPerClient);
       if (blocked)
         return tooMany(reply, 'email', 'Too many registrations from this device.', blocked.retryAfterMs);
       const checked = checkRegistration(request.body, store);
       if ('refusal' in checked) return refuse(reply, 422, checked.refusal);
-      const registered = issueCode(context, checked, request.body.source_id);
-      if ('refusal' in registered) {
-        return registered.refusal === 'verified'
-          ? refuse(reply, 409, { email: ['This e-mail address is already registered'] })
-          : refuse(reply, 503, { email: ['Registration is not possible at the moment. Try again later.'] });
+      const registered = issueCode(context, checked, request.body.source_id, client);
+      if (!('refusal' in registered)) {
+        return envelope(200, { message: `A verification code has been sent to ${registered.email}` });
       }
-      return envelope(200, { message: `A verification code has been sent to ${checked.email}` });
+      switch (registered.refusal) {
+        case 'verified':
+          return refuse(reply, 409, { email: ['This e-mail address is already registered'] });
+        case 'mails':
+          return tooMany(
+            reply,
+            'email',
+            'Too many codes have been sent to this address.',
+            registered.retryAfterMs,
+          );
+        case 'no free code':
+          return refuse(reply, 503, {
+            email: ['Registration is not possible at the moment. Try again later.'],
+          });
+      }
     },
   );
 }
 
+const allClients = 'verify failures';
+
 function verificationRoute(app: FastifyInstance, context: PortalContext): void {
-  const { store, outbox, clock, limits } = context;
+  const { store, outbox, clock, limits, limiter, backoff } = context;
   app.post<{ Body: FromSchema<typeof tokenSchema> }>(
     '/applicant/verify-token',
     {
       schema: {
+        summary: 'Verify an address with its code',
+        description:
+          'Verifies the address that holds the code and mails it a generated password. White space around ' +
+          'the code is ignored. Every code tried counts against the client, those that verify included; ' +
+          'while failures from all clients together are past their budget, a client that failed waits.',
+        operationId: 'verifyToken',
         body: tokenSchema,
       },
       config: {
@@ -163,12 +213,21 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
     async (request, reply) => {
       const token = request.body.token.trim();
       if (token === '') return refuse(reply, 422, { token: ['Enter your verification code'] });
-      // Every code tried takes a slot; one that verifies gives it back, so only guesses count.
-      const slot = `verify:${request.ip}`;
-      const blocked = limited(context, slot, limits.verifyPerClient);
+      const client = clientOf(request.ip);
+      const blocked = limited(context, `verify:${client}`, limits.verifyPerClient);
       if (blocked) return tooMany(reply, 'token', 'Too many verification codes tried.', blocked.retryAfterMs);
-      const live = liveCode(store.code(token), clock());
-      if (!('code' in live)) return refuse(reply, live.status, { token: [live.message] });
+      const failedBefore = `verify failed:${client}`;
+      const now = clock();
+      const waitsUntil = backoff.state(failedBefore).waitsUntil;
+      if (!limiter.peek(allClients, limits.verifyFailures).allowed && waitsUntil > now.getTime()) {
+        return tooMany(reply, 'token', 'Too many verification codes tried.', waitsUntil - now.getTime());
+      }
+      const live = liveCode(store.code(token), now);
+      if (!('code' in live)) {
+        limiter.take(allClients, limits.verifyFailures);
+        backoff.fail(failedBefore, limits.verifySlowdown);
+        return refuse(reply, live.status, { token: [live.message] });
+      }
       const record = live.code;
       const user = store.userById(record.user_id);
       if (!user) throw new Error('verification code without a user');
@@ -179,7 +238,6 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
         outbox.send(passwordMail(user.email, password)),
       );
       if (!verified) return refuse(reply, 409, { token: ['This verification code has already been used'] });
-      context.limiter.refund(slot);
       return envelope(200, {
         message: 'Your e-mail address is confirmed. Your password has been sent to it.',
       });
@@ -187,12 +245,46 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
   );
 }
 
+type SignInCheck = { retryAfterMs: number } | { counted: true };
+
+/**
+ * Counts a sign-in attempt before its password is checked (a success gives the counts back), so that attempts
+ * running alongside see each other, or tells how long the client must wait. A client waits once it has failed
+ * too often in a row, for itself alone, for this address; past the address's ceiling no failure is free.
+ */
+function countSignIn(context: PortalContext, keys: SignInKeys): SignInCheck {
+  const { limiter, backoff, limits, clock } = context;
+  return context.store.atomically(() => {
+    const byClient = limiter.take(keys.client, limits.signInPerClient);
+    if (!byClient.allowed) return byClient;
+    const waitsUntil = backoff.state(keys.pair).waitsUntil;
+    const now = clock().getTime();
+    if (waitsUntil > now) return { retryAfterMs: waitsUntil - now };
+    const belowCeiling = limiter.take(keys.address, limits.signInPerAddress).allowed;
+    const rule = limits.signInSlowdown;
+    backoff.fail(keys.pair, belowCeiling ? rule : { ...rule, free: 0, firstWaitMs: rule.longestWaitMs });
+    return { counted: true };
+  });
+}
+
+interface SignInKeys {
+  client: string;
+  address: string;
+  pair: string;
+}
+
 function signInRoute(app: FastifyInstance, context: PortalContext): void {
-  const { store, limits, limiter } = context;
+  const { store, limiter, backoff } = context;
   app.post<{ Body: FromSchema<typeof signInSchema> }>(
     '/account/auth',
     {
       schema: {
+        summary: 'Sign in',
+        description:
+          'Gives the session record of a verified address. A client that failed 5 times in a row for an ' +
+          'address waits before its next attempt, 1 second and doubling up to 15 minutes; other clients do ' +
+          'not. Past 1,000 failures for an address in a day, every failure makes its client wait 15 minutes.',
+        operationId: 'signIn',
         body: signInSchema,
       },
       config: {
@@ -210,15 +302,23 @@ function signInRoute(app: FastifyInstance, context: PortalContext): void {
       },
     },
     async (request, reply) => {
-      // Every attempt takes a slot; a successful one gives its slots back, so only failures count. An attempt
-      // the client's limit refuses names no address: it cannot lock anybody else out.
       const key = addressKey(request.body.email);
-      const bySlot = [`sign-in client:${request.ip}`, `sign-in address:${key}`] as const;
-      const blocked =
-        limited(context, bySlot[0], limits.signInPerClient) ??
-        limited(context, bySlot[1], limits.signInPerAddress);
-      if (blocked) {
-        return tooMany(reply, 'email', 'Too many failed sign-in attempts.', blocked.retryAfterMs);
+      const client = clientOf(request.ip);
+      const keys = {
+        client: `sign-in client:${client}`,
+        address: `sign-in address:${key}`,
+        pair: `sign-in:${client} ${key}`,
+      };
+      let counted = false;
+      try {
+        const check = countSignIn(context, keys);
+        if ('retryAfterMs' in check) {
+          return tooMany(reply, 'email', 'Too many failed sign-in attempts.', check.retryAfterMs);
+        }
+        counted = true;
+      } catch (error) {
+        // Counting needs a write; a portal that cannot write (a full disk) still lets the owner in.
+        request.log.error({ err: error }, 'sign-in attempt not counted');
       }
       const user = store.userByEmail(key);
       const hash = user?.password_hash ?? (await decoyHash());
@@ -226,7 +326,16 @@ function signInRoute(app: FastifyInstance, context: PortalContext): void {
       if (!user?.password_hash || !matches) {
         return refuse(reply, 401, { email: ['The e-mail address or the password is not correct'] });
       }
-      for (const slot of bySlot) limiter.refund(slot);
+      try {
+        if (counted) {
+          limiter.refund(keys.client);
+          limiter.refund(keys.address);
+          backoff.clear(keys.pair);
+        }
+        if (needsRehash(user.password_hash)) store.rehash(user.id, await hashPassword(request.body.password));
+      } catch (error) {
+        request.log.error({ err: error }, 'sign-in counts not given back');
+      }
       return envelope(200, JSON.stringify({ id: user.id, email: user.email }));
     },
   );

@@ -1,10 +1,18 @@
 import multipart from '@fastify/multipart';
 import { addressKey } from '../address';
+import { clientOf } from '../client';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PortalContext } from '../context';
 import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
 import { envelope, refuse, rows } from '../envelope';
-import { checkCompletion, completionLabels, completionSchema, type CompletionBody } from '../registration';
+import { validationMessages } from '../errors';
+import {
+  checkCompletion,
+  completionDescription,
+  completionLabels,
+  completionSchema,
+  type CompletionBody,
+} from '../registration';
 import { profileSummary } from '../summary';
 
 /** The text fields of a multipart form; a form that cannot be parsed is refused as unreadable. */
@@ -25,11 +33,22 @@ async function formFields(request: FastifyRequest): Promise<Record<string, unkno
   return fields;
 }
 
-export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalContext): void {
+export function applicantRoutes(
+  app: FastifyInstance,
+  { store, clock, limiter, limits }: PortalContext,
+): void {
   app.post<{ Body: CompletionBody }>(
     '/applicant/complete-registration',
     {
-      schema: { body: completionSchema },
+      schema: {
+        summary: 'Complete the registration',
+        description: completionDescription,
+        operationId: 'completeRegistration',
+        body: completionSchema,
+      },
+      // A body of the right shape whose texts break a pattern is checked across its fields as well, so
+      // that the refusal names every problem at once.
+      attachValidation: true,
       config: {
         refusalsInEnvelope: true,
         fieldLabels: completionLabels,
@@ -39,6 +58,11 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
       },
     },
     async (request, reply) => {
+      const invalid = request.validationError?.validation;
+      const shapeProblems = invalid ? validationMessages(invalid, completionLabels, 'body') : {};
+      if (invalid && !invalid.every((error: { keyword: string }) => error.keyword === 'pattern')) {
+        return refuse(reply, 422, shapeProblems);
+      }
       const body = request.body;
       const user = store.userById(body.Applicant.hashId);
       if (!user?.verified_at) {
@@ -47,7 +71,7 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
       if (store.applicationOf(user.id)) {
         return refuse(reply, 409, { 'Applicant.hashId': ['This registration has already been completed'] });
       }
-      const checked = checkCompletion(body, store, clock());
+      const checked = checkCompletion(body, store, clock(), shapeProblems);
       if ('refusal' in checked) return refuse(reply, 422, checked.refusal);
       if (store.addApplication(checked.application) === undefined) {
         return refuse(reply, 409, { 'Applicant.hashId': ['This registration has already been completed'] });
@@ -82,6 +106,11 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
       '/applicant/get-profile-summary-by-email',
       {
         schema: {
+          summary: 'Read the profile summary of a completed registration',
+          description:
+            'By e-mail address, as the app asks for it. An address that is not registered and one whose ' +
+            'registration is not complete get the same 404. Look-ups are limited per client.',
+          operationId: 'getProfileSummaryByEmail',
           body: {
             type: 'object',
             required: ['email'],
@@ -97,9 +126,10 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
             200: inEnvelope('The records slipInformation, profileSummary and tabs', {
               type: 'object',
               required: ['data'],
-              properties: { data: { type: 'array', items: { type: 'object' } } },
+              properties: { data: { type: 'array', items: { type: 'object', additionalProperties: true } } },
             }),
-            404: refusal('No completed registration has this address'),
+            404: refusal('No completed registration has this address (an unknown address answers the same)'),
+            429: refusal('Too many look-ups from this client; Retry-After tells when to ask again'),
             411: refusal('The form was sent without a Content-Length'),
             415: refusal('The body is not a multipart form'),
           },
@@ -112,6 +142,11 @@ export function applicantRoutes(app: FastifyInstance, { store, clock }: PortalCo
         },
       },
       async (request, reply) => {
+        const taken = limiter.take(`look-up:${clientOf(request.ip)}`, limits.lookupPerClient);
+        if (!taken.allowed) {
+          reply.header('retry-after', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))));
+          return refuse(reply, 429, { email: ['Too many look-ups from this device. Try again later.'] });
+        }
         // The schema has made sure that "email" is a text.
         const user = store.userByEmail(addressKey(String(request.body['email'])));
         const application = user && store.applicationOf(user.id);

@@ -13,7 +13,10 @@ const positionQuery = {
 export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext): void {
   app.get(
     '/get-available-positions',
-    { config: { answers: { 200: rowsOf({ id: 'integer', position: 'string' }) } } },
+    {
+      schema: { summary: 'List the open positions', operationId: 'getAvailablePositions' },
+      config: { answers: { 200: rowsOf({ id: 'integer', position: 'string' }) } },
+    },
     async () => rows(store.openPositions()),
   );
 
@@ -21,6 +24,8 @@ export function catalogueRoutes(app: FastifyInstance, { store }: PortalContext):
     '/get-position-source',
     {
       schema: {
+        summary: 'List the eligibility sources of an open position',
+        operationId: 'getPositionSource',
         querystring: positionQuery,
       },
       config: {

@@ -60,6 +60,7 @@ export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
   app.get(
     '/dev/outbox',
     {
+      schema: { summary: 'Read the development outbox', operationId: 'devOutbox' },
       config: {
         answers: {
           200: {
@@ -89,7 +90,11 @@ export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
   app.get(
     '/dev/mail',
     {
-      schema: { produces: ['text/html'] },
+      schema: {
+        summary: 'Show the development outbox as a page',
+        operationId: 'devMail',
+        produces: ['text/html'],
+      },
       config: {
         answers: {
           200: { description: 'The outbox as a page, newest first', type: 'string' },

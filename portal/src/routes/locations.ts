@@ -24,14 +24,21 @@ const designationQuery = {
 export function locationRoutes(app: FastifyInstance, { store }: PortalContext): void {
   app.get(
     '/get-states',
-    { config: { answers: { 200: rowsOf({ code: 'string', name: 'string' }) } } },
+    {
+      schema: { summary: 'List the states', operationId: 'getStates' },
+      config: { answers: { 200: rowsOf({ code: 'string', name: 'string' }) } },
+    },
     async () => rows(store.states()),
   );
 
   app.get<{ Querystring: FromSchema<typeof lgaQuery> }>(
     '/get-local-governments',
     {
-      schema: { querystring: lgaQuery },
+      schema: {
+        summary: 'List the local governments of a state',
+        operationId: 'getLocalGovernments',
+        querystring: lgaQuery,
+      },
       config: {
         fieldLabels: { code: 'State code' },
         answers: {
@@ -50,7 +57,11 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
   app.get<{ Querystring: FromSchema<typeof wardQuery> }>(
     '/get-wards',
     {
-      schema: { querystring: wardQuery },
+      schema: {
+        summary: 'List the wards of a local government',
+        operationId: 'getWards',
+        querystring: wardQuery,
+      },
       config: {
         fieldLabels: { state_id: 'State code', abbreviation: 'Local government' },
         answers: {
@@ -74,7 +85,11 @@ export function locationRoutes(app: FastifyInstance, { store }: PortalContext): 
   app.get<{ Querystring: FromSchema<typeof designationQuery> }>(
     '/applicant/get-designation',
     {
-      schema: { querystring: designationQuery },
+      schema: {
+        summary: 'List the designations a verified applicant may choose',
+        operationId: 'getDesignation',
+        querystring: designationQuery,
+      },
       config: {
         fieldLabels: { user_id: 'User id' },
         answers: {

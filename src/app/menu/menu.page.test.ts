@@ -2,9 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 
+import { fakeToastController } from '../../testing/ionic-fakes';
 import { AuthService } from '../services/auth.service';
+import { StoreError, storeTexts } from '../services/store-error';
 import { MenuPage } from './menu.page';
 import { MenuPageModule } from './menu.module';
 
@@ -36,6 +39,7 @@ async function openMenu(fakes: Fakes = {}) {
       await fakes.logout?.();
     }),
   };
+  const toast = fakeToastController();
   const nav = {
     setDirection: vi.fn(),
     navigateRoot: vi.fn(async (url: string) => {
@@ -50,6 +54,7 @@ async function openMenu(fakes: Fakes = {}) {
       { provide: AuthService, useValue: auth },
       { provide: LoadingController, useValue: loading },
       { provide: NavController, useValue: nav },
+      { provide: ToastController, useValue: toast },
     ],
   });
   const fixture = TestBed.createComponent(MenuPage);
@@ -60,7 +65,7 @@ async function openMenu(fakes: Fakes = {}) {
     signedIn.next(value);
     await fixture.whenStable();
   };
-  return { page: fixture.componentInstance, element, entries, reading, calls, overlay, nav };
+  return { page: fixture.componentInstance, element, entries, reading, calls, overlay, nav, toast };
 }
 
 describe('MenuPage', () => {
@@ -122,6 +127,17 @@ describe('MenuPage', () => {
 
     expect(calls).toEqual(expected);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('sign-out'), expect.any(String));
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a store that did not open in time', new StoreError(storeTexts.late), [storeTexts.late]],
+    ['any other failure', new Error('store not open'), []],
+  ])('says so when the sign-out fails for %s, and only then', async (_, failure, said) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, toast } = await openMenu({ logout: () => Promise.reject(failure) });
+    await page.logout();
+    expect(toast.create.mock.calls.map(([options]) => options.message)).toEqual(said);
     log.mockRestore();
   });
 });

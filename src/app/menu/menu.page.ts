@@ -2,10 +2,13 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AuthService } from '../services/auth.service';
+import { StoreError } from '../services/store-error';
 import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
+import { showToast } from '../utils/show-toast';
 
 @Component({
   selector: 'app-menu',
@@ -18,6 +21,7 @@ export class MenuPage {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly loading = inject(LoadingController);
+  private readonly toast = inject(ToastController);
 
   protected readonly entries = [
     // Back to home: the pages above it, this menu included, close.
@@ -32,7 +36,10 @@ export class MenuPage {
     this.auth.isLoggedIn.pipe(keepShown()),
   );
 
-  /** Signs out; whatever fails is logged, and the overlay never outlives the attempt. */
+  /**
+   * Signs out; whatever fails is logged, and the overlay never outlives the attempt. A store that could
+   * not be emptied is said: the person is still signed in on this phone.
+   */
   async logout(): Promise<void> {
     try {
       // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
@@ -45,6 +52,11 @@ export class MenuPage {
       }
     } catch (error) {
       logFailure('sign-out', error);
+      if (error instanceof StoreError) {
+        await showToast(this.toast, error.message, 3000).catch((shown: unknown) =>
+          logFailure('toast', shown),
+        );
+      }
     }
   }
 

@@ -10,12 +10,15 @@ import { Observable, Subject, map, of, startWith, throwError } from 'rxjs';
 import { RecordId } from '../models/api';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
-import { OnboardingService } from '../services/onboarding.service';
+import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
 import { FakeStorage } from '../../testing/fake-storage';
 import { overlayWait } from '../../testing/ionic-fakes';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
 import { OnboardingPage } from './onboarding.page';
+import { StoreError } from '../services/store-error';
+import { loadAnew } from '../utils/load-anew';
+import { noRoomLeft, storeNotWorking } from './draft-keeper';
 import { draftOf } from './wizard-draft';
 
 /**
@@ -58,7 +61,7 @@ function fakeOnboarding(
   overrides: Partial<{
     getUserId: () => Promise<{ id: RecordId } | undefined>;
     getUserDesignations: (id: RecordId) => Observable<DesignationRecord[] | undefined>;
-    completeRegistration: (form: OnboardingFormValue) => Promise<void>;
+    completeRegistration: (form: OnboardingFormValue, openedFor?: RecordId) => Promise<void>;
     lgasOf: (code: RecordId) => LgaRecord[];
     wardsOf: (query: WardQuery) => WardRecord[];
     getStates: () => Observable<StateRecord[] | undefined>;
@@ -100,7 +103,9 @@ function fakeOnboarding(
       getStates: vi.fn(overrides.getStates ?? (() => of([lagos, oyo]))),
       getUserId: vi.fn(overrides.getUserId ?? (async () => ({ id: 'user-1' }))),
       getUserDesignations: vi.fn(overrides.getUserDesignations ?? (() => of([teacher]))),
-      completeRegistration: vi.fn(overrides.completeRegistration ?? (async () => undefined)),
+      completeRegistration: vi.fn<(form: OnboardingFormValue, openedFor?: RecordId) => Promise<void>>(
+        overrides.completeRegistration ?? (async () => undefined),
+      ),
     },
   };
 }
@@ -117,6 +122,7 @@ async function openWizard(
   const answer = { role: 'cancel' };
   const question = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => answer) };
   const alerts = { create: vi.fn(async () => question), answer };
+  const leave = vi.fn();
   TestBed.configureTestingModule({
     imports: [OnboardingPageModule],
     providers: [
@@ -126,6 +132,7 @@ async function openWizard(
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
       { provide: AlertController, useValue: alerts },
+      { provide: loadAnew, useValue: leave },
     ],
   });
   const fixture = TestBed.createComponent(OnboardingPage);
@@ -133,7 +140,7 @@ async function openWizard(
   else fixture.detectChanges();
   const page = fixture.componentInstance;
   const swiper = () => page.slides().nativeElement.swiper;
-  return { fixture, page, toast, nav, swiper, storage, alerts, ...fake };
+  return { fixture, page, toast, nav, swiper, storage, alerts, leave, ...fake };
 }
 
 const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
@@ -861,6 +868,21 @@ describe('OnboardingPage', () => {
       expect(lgaCodes).toEqual([25]);
     });
 
+    it.each(['ADA@Example.org', ' ada@example.org\u00a0'])(
+      'is put back for the same address written %j, as the portal tells addresses apart',
+      async (owner) => {
+        const kept = JSON.stringify(draftOf(owner, 2, fullOnboardingForm()));
+        const { page, swiper, storage } = await openWizard({}, true, {
+          email: 'ada@example.org',
+          onboardingDraft: kept,
+        });
+        await settled();
+        expect(swiper().activeIndex).toBe(2);
+        expect(page.personalGroup.controls.surname.value).toBe('Okafor');
+        expect(storage.values.has('onboardingDraft')).toBe(true);
+      },
+    );
+
     it.each([
       ['another address', JSON.stringify({ email: 'bola@example.org', step: 2, values: {} })],
       ['a value that is not JSON', '{oops'],
@@ -886,6 +908,132 @@ describe('OnboardingPage', () => {
       await page.submit();
 
       expect(storage.values.has('onboardingDraft')).toBe(false);
+    });
+
+    /** The message of the "Leave the onboarding?" question that the back action on step 1 asks. */
+    async function leaveQuestion(wizard: Awaited<ReturnType<typeof openWizard>>): Promise<unknown> {
+      TestBed.inject(Platform);
+      wizard.page.ionViewDidEnter();
+      wizard.alerts.create.mockClear();
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (_: number, handler: (next: () => void) => unknown) => handler(() => undefined),
+          },
+        }),
+      );
+      await vi.waitFor(() => expect(wizard.alerts.create).toHaveBeenCalled());
+      wizard.page.ionViewWillLeave();
+      const [options] = wizard.alerts.create.mock.calls.at(-1) as unknown as [{ message: string }];
+      return options.message;
+    }
+
+    it.each([
+      ['no room left', new StoreError('full', true), noRoomLeft],
+      ['a store that is not working', new StoreError('failed'), storeNotWorking],
+    ])(
+      'says once when a draft cannot be kept (%s), and only a kept draft is promised on leaving',
+      async (_, failure, message) => {
+        const wizard = await openWizard();
+        const { page, storage, toast } = wizard;
+        await settled();
+        expect(await leaveQuestion(wizard)).toBe(
+          'What you have typed stays on this phone for when you come back.',
+        );
+        storage.writeError = failure;
+        for (const surname of ['B', 'Be', 'Bel']) {
+          page.personalGroup.controls.surname.setValue(surname);
+          await settled();
+        }
+        expect(toast.create.mock.calls).toEqual([[{ message, duration: 10000 }]]);
+        expect(await leaveQuestion(wizard)).toBe(
+          'What you have typed is not kept on this phone: it is lost if you leave.',
+        );
+
+        storage.writeError = null;
+        page.personalGroup.controls.surname.setValue('Bello');
+        await settled();
+        expect(String(storage.values.get('onboardingDraft'))).toContain('Bello');
+        expect(await leaveQuestion(wizard)).toBe(
+          'What you have typed stays on this phone for when you come back.',
+        );
+      },
+    );
+
+    it.each([
+      ['gone', undefined, false],
+      ['another applicant’s', 'bola@example.org', false],
+      ['the same in capitals', 'ADA@EXAMPLE.ORG', true],
+    ])('with the stored address %s, writes %s drafts', async (_, now, keeps) => {
+      const { page, storage, leave } = await openWizard();
+      await settled();
+      page.personalGroup.controls.surname.setValue('Okafor');
+      await settled();
+      if (now === undefined) storage.values.clear();
+      else storage.values.set('email', now);
+
+      page.personalGroup.controls.surname.setValue('Bello');
+      await settled();
+      page.personalGroup.controls.firstName.setValue('Musa');
+      await settled();
+
+      const draft = storage.values.get('onboardingDraft');
+      expect(String(draft).includes('Musa')).toBe(keeps);
+      expect(leave.mock.calls).toEqual(keeps ? [] : [['/']]);
+    });
+  });
+
+  describe('a change of session under the page', () => {
+    it('sends nothing once the stored address is another, and leaves for home', async () => {
+      const { page, storage, service, leave } = await openWizard();
+      fillValid(page);
+      storage.values.set('email', 'bola@example.org');
+      await page.submit();
+      expect(service.completeRegistration).not.toHaveBeenCalled();
+      expect(leave).toHaveBeenCalledExactlyOnceWith('/');
+      expect(page.idle()).toBe(true);
+    });
+
+    it('sends only for the user it was opened for, and leaves for home when told it changed', async () => {
+      const { page, service, leave, toast } = await openWizard({
+        completeRegistration: () => Promise.reject(new SessionChangedError()),
+      });
+      fillValid(page);
+      await page.submit();
+      expect(service.completeRegistration.mock.calls[0][1]).toBe('user-1');
+      expect(leave).toHaveBeenCalledExactlyOnceWith('/');
+      expect(toast.create).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a draft put back without its files', () => {
+    it('sends nothing and shows step 2, which names the document, until it is picked again', async () => {
+      const kept = JSON.stringify(draftOf('ada@example.org', 4, fullOnboardingForm()));
+      const { fixture, page, swiper, service, toast } = await openWizard({}, true, {
+        email: 'ada@example.org',
+        onboardingDraft: kept,
+      });
+      await vi.waitFor(() => expect(swiper().activeIndex).toBe(4));
+      const notice = () =>
+        (fixture.nativeElement as HTMLElement).querySelector('swiper-slide:nth-of-type(2) .file-again');
+
+      await page.submit();
+      expect(service.completeRegistration).not.toHaveBeenCalled();
+      expect(toast.create).toHaveBeenCalledExactlyOnceWith({
+        message: 'Pick the identification document again on step 2: picked files are not kept on this phone.',
+        duration: 10000,
+      });
+      expect(swiper().activeIndex).toBe(1);
+      await fixture.whenStable();
+      expect(notice()?.textContent?.trim()).toBe(
+        'Pick the identification document again: picked files are not kept on this phone.',
+      );
+
+      page.setId([pdf('id.pdf')]);
+      await fixture.whenStable();
+      expect(notice()).toBeNull();
+      await page.submit();
+      expect(service.completeRegistration).toHaveBeenCalledOnce();
     });
   });
 });

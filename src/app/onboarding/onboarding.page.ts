@@ -30,15 +30,20 @@ import { maritalStatuses } from '../models/marital-statuses';
 import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
 import { genderOptions, identificationCategories } from '../models/onboarding-options';
-import { OnboardingService } from '../services/onboarding.service';
+import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
+import { sameAddress } from '../utils/email-address';
 import { errorMessage } from '../utils/error-message';
+import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
+import { DraftKeeper } from './draft-keeper';
 import { RemoteList } from './picker-list';
 import { draftFor, draftOf } from './wizard-draft';
 import type { DobPickerComponent } from './dob-picker.component';
 import { WizardStepComponent } from './wizard-step.component';
+
+const idAgain = 'Pick the identification document again on step 2: picked files are not kept on this phone.';
 
 /** "17 May 1990": the day, the month's English name and the year. */
 const dobFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -66,11 +71,16 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private readonly storage = inject(StorageService);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
-  /** The signed-in address the draft is kept for, once the stored draft has been read. */
-  private draftEmail: string | undefined;
+  private readonly loadAnew = inject(loadAnew);
+  /** Keeps the draft for the signed-in address, once the stored draft has been read. */
+  private keeper: DraftKeeper | undefined;
+  /** The session the wizard was opened for: it sends with no other. */
+  private openedFor: { email: string; userId: RecordId | undefined } | undefined;
   /** While a draft is put back, its choices must not empty the fields that depend on them. */
   private restoring = false;
   private backButton: Subscription | undefined;
+  /** Set once the page has left because its session changed: it leaves once. */
+  private left = false;
 
   /** The latest date of birth the picker offers: 18 years back, in UTC. */
   readonly minDate = subYears(new Date(), 18).toISOString();
@@ -118,6 +128,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   // A data URL and a file name. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly filePath = signal<string | undefined>(undefined);
   readonly idFilePath = signal<string | undefined>(undefined);
+  /** A draft was put back: its files are not kept on the phone and must be picked again. */
+  protected readonly filesAskedAgain = signal(false);
 
   readonly sliderConfig: SwiperOptions = { allowTouchMove: false };
   readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
@@ -195,10 +207,21 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   async submit(): Promise<void> {
     // A second press while the first is under way would record the application twice.
     if (!this.idle()) return;
+    // Only a draft put back can get here without it: its file was not kept on the phone.
+    if (this.moreGroup.controls.id.value === null) {
+      this.slides().nativeElement.swiper.slideTo(1);
+      this.showStep();
+      await showToast(this.toast, idAgain, 10000);
+      return;
+    }
     this.idle.set(false);
     try {
-      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue());
-      this.draftEmail = undefined;
+      if (!(await this.stillSignedInAsOpened())) {
+        this.leaveForHome();
+        return;
+      }
+      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue(), this.openedFor?.userId);
+      this.keeper?.stop();
       await this.storage
         .remove('onboardingDraft')
         .catch((error: unknown) => logFailure('onboarding draft', error));
@@ -206,7 +229,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
         .navigateRoot('/')
         .catch((error: unknown) => logFailure('navigation after registration', error));
     } catch (error) {
-      await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
+      if (error instanceof SessionChangedError) this.leaveForHome();
+      else await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
     } finally {
       this.idle.set(true);
     }
@@ -318,7 +342,10 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     }
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
-      message: 'What you have typed stays on this phone for when you come back.',
+      // Only a draft that was written last time can be promised.
+      message: this.keeper?.kept
+        ? 'What you have typed stays on this phone for when you come back.'
+        : 'What you have typed is not kept on this phone: it is lost if you leave.',
       buttons: [
         { text: 'Stay', role: 'cancel' },
         { text: 'Leave', role: 'confirm' },
@@ -336,6 +363,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private async restoreDraft(): Promise<void> {
     const email = await this.storage.get('email');
     if (typeof email !== 'string') return;
+    const session = await this.onboarding.getUserId().catch(() => undefined);
+    this.openedFor = { email, userId: session?.id };
     const stored = await this.storage.get('onboardingDraft');
     const draft = draftFor(stored, email);
     if (draft) {
@@ -345,23 +374,40 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
       } finally {
         this.restoring = false;
       }
+      this.filesAskedAgain.set(true);
       this.slides().nativeElement.swiper.slideTo(draft.step, 0);
       this.showStep();
     } else if (stored !== null && stored !== undefined) {
       await this.storage.remove('onboardingDraft');
     }
-    this.draftEmail = email;
+    this.keeper = new DraftKeeper(this.storage, email, {
+      notKept: (message) => {
+        showToast(this.toast, message, 10000).catch((error: unknown) => logFailure('toast', error));
+      },
+      ownerGone: () => this.leaveForHome(),
+    });
     this.onboardingGroup.valueChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.saveDraft());
   }
 
   private saveDraft(): void {
-    const email = this.draftEmail;
-    if (email === undefined) return;
-    const draft = draftOf(email, this.step(), this.onboardingGroup.getRawValue());
-    this.storage
-      .set('onboardingDraft', JSON.stringify(draft))
-      .catch((error: unknown) => logFailure('onboarding draft', error));
+    const { keeper, openedFor } = this;
+    if (!keeper || !openedFor) return;
+    keeper.keep(draftOf(openedFor.email, this.step(), this.onboardingGroup.getRawValue()));
+  }
+
+  /** Whether the stored address is still the one this wizard was opened for (another tab may sign out). */
+  private async stillSignedInAsOpened(): Promise<boolean> {
+    const opened = this.openedFor;
+    return opened !== undefined && sameAddress(await this.storage.get('email'), opened.email);
+  }
+
+  /** The session changed under the page: it stops keeping its draft, and home's guard decides afresh. */
+  private leaveForHome(): void {
+    this.keeper?.stop();
+    if (this.left) return;
+    this.left = true;
+    this.loadAnew('/');
   }
 }

@@ -1,4 +1,5 @@
 import { OnboardingFormValue } from '../models/onboarding-form';
+import { sameAddress } from '../utils/email-address';
 
 /** The values typed into the wizard, without the picked files, which cannot be kept. */
 export type DraftValues = Pick<OnboardingFormValue, 'personal' | 'contact' | 'bank'> & {
@@ -34,7 +35,7 @@ export function draftFor(text: unknown, email: string): WizardDraft | undefined 
   } catch {
     return undefined;
   }
-  if (!isRecord(stored) || stored['email'] !== email) return undefined;
+  if (!isRecord(stored) || !sameAddress(stored['email'], email)) return undefined;
   const { step, values } = stored;
   if (typeof step !== 'number' || !Number.isInteger(step) || step < 0 || step > 4) return undefined;
   if (!isRecord(values) || !['personal', 'contact', 'bank', 'more'].every((group) => isRecord(values[group])))

@@ -8,7 +8,6 @@ import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../testing/fake-storage';
 import { record } from '../../testing/record-stream';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { errorMessage } from '../utils/error-message';
 import { AuthService } from './auth.service';
 import { StorageService, StoreKey } from './storage.service';
 
@@ -135,67 +134,50 @@ describe('AuthService polling streams', () => {
     expect(seen.values).toEqual(['new@example.org']);
   });
 
-  describe('failed reads', () => {
-    let log: ReturnType<typeof vi.spyOn>;
-    beforeEach(() => {
-      log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    });
-    afterEach(() => log.mockRestore());
-
-    it('renews a stream silently three times, each time with a new 500 ms ticker', async () => {
-      const { auth, storage } = setup({ email: 'ada@example.org' });
-      storage.failingReads = 3;
-      const seen = record(auth.email);
-      await after(2000);
-      expect(storage.reads).toBe(3);
-      expect(seen.values).toEqual([]);
-      await after(100);
-      expect(seen.values).toEqual(['ada@example.org']);
-      expect(seen.error).toBeUndefined();
-      expect(log).not.toHaveBeenCalled();
-    });
-
-    it('ends a stream with the fourth failure, at a display frame, and logs it', async () => {
-      const { auth, storage } = setup({ email: 'ada@example.org' });
-      storage.failingReads = 4;
-      const seen = record(auth.email);
-      await after(2000);
-      expect(storage.reads).toBe(3);
-      expect(seen.ended).toBe(false);
-      await after(600);
-      expect(storage.reads).toBe(4);
-      expect(seen.values).toEqual([]);
-      expect(errorMessage(seen.error)).toBe('The storage of this device is not open.');
-      expect(log).toHaveBeenCalledTimes(1);
-      expect(String(log.mock.calls[0][0])).toContain('reading "email"');
-    });
-
-    it('does not reset the count after a successful read', async () => {
-      const { auth, storage } = setup({ email: 'ada@example.org' });
-      storage.failingReads = 2;
-      const seen = record(auth.email);
-      await after(1600);
-      expect(seen.values).toEqual(['ada@example.org']);
-      storage.failingReads = 2;
-      await after(1200);
-      expect(seen.error).toBeInstanceOf(Error);
-    });
-
-    it.each([
-      [3, [true], undefined],
-      [4, [], 'The storage of this device is not open.'],
-    ])(
-      'spends the renewals of isLoggedIn within a few frames (%i failures)',
-      async (failures, values, error) => {
-        const { auth, storage } = setup({ user: '{"id":1}' });
-        storage.failingReads = failures;
-        const seen = record(auth.isLoggedIn);
-        await after(600);
-        expect(storage.reads).toBe(4);
-        expect(seen.values).toEqual(values);
-        expect(errorMessage(seen.error)).toBe(error);
+  describe('a store that is slow or failing', () => {
+    it.each([600, 20_000, 120_000])(
+      'waits for a store that opens %i ms late, then delivers the first readings',
+      async (late) => {
+        const { auth, storage } = setup({ user: '{"id":1}', email: 'ada@example.org' });
+        storage.startOpening();
+        const signedIn = record(auth.isLoggedIn);
+        const email = record(auth.email);
+        await after(late);
+        expect([signedIn.values, email.values]).toEqual([[], []]);
+        storage.finishOpening();
+        await after(520);
+        expect([signedIn.values, email.values]).toEqual([[true], ['ada@example.org']]);
+        expect([signedIn.ended, email.ended]).toEqual([false, false]);
       },
     );
+
+    it('keeps the last value through failed reads, reads again every tick and never ends', async () => {
+      const { auth, storage } = setup({ email: 'ada@example.org' });
+      const seen = record(auth.email);
+      await after(520);
+      expect(seen.values).toEqual(['ada@example.org']);
+      storage.failingReads = 40;
+      const reads = storage.reads;
+      await after(10_000);
+      expect(storage.reads - reads).toBe(20);
+      expect(seen.values).toEqual(['ada@example.org']);
+      storage.values.set('email', 'bola@example.org');
+      await after(10_500);
+      expect(seen.values).toEqual(['ada@example.org', 'bola@example.org']);
+      expect(seen.ended).toBe(false);
+      expect(seen.error).toBeUndefined();
+    });
+
+    it('gives the signed-in flag first once a read succeeds, however many failed before', async () => {
+      const { auth, storage } = setup({ user: '{"id":1}' });
+      storage.failingReads = 6;
+      const seen = record(auth.isLoggedIn);
+      await after(3020);
+      expect(seen.values).toEqual([]);
+      await after(500);
+      expect(seen.values).toEqual([true]);
+      expect(seen.error).toBeUndefined();
+    });
   });
 
   it('shares one ticker among the subscribers of one isLoggedIn instance', async () => {
@@ -606,6 +588,7 @@ describe('AuthService sign-in, registration and verification', () => {
       false,
     ],
     ['the same address', 'ada@example.org', ['set user', 'set email'], true],
+    ['the same address in capitals', 'ADA@Example.org', ['set user', 'set email'], true],
   ])(
     'on signing in with %s, keeps the cached summary and status only for the same applicant',
     async (_, email, ops, kept) => {
@@ -758,7 +741,7 @@ describe('AuthService hasApplied', () => {
   it('raises a failing store read before showing anything', async () => {
     const { auth, http, storage, events } = setup(session);
     storage.failingReads = 1;
-    await expect(auth.hasApplied()).rejects.toThrow('not open');
+    await expect(auth.hasApplied()).rejects.toThrow('could not be read');
     expect(events).toEqual([]);
     http.verify();
   });

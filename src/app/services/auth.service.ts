@@ -7,17 +7,18 @@ import {
   Observable,
   OperatorFunction,
   animationFrameScheduler,
+  catchError,
   defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
+  from,
   identity,
   ignoreElements,
   map,
   merge,
   observeOn,
   pipe,
-  retry,
   share,
   shareReplay,
   skip,
@@ -30,6 +31,7 @@ import {
 
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
+import { sameAddress } from '../utils/email-address';
 import { logEnd, logFailure } from '../utils/log';
 import { sameContent } from '../utils/same-content';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
@@ -39,8 +41,6 @@ import { StorageService, StoreKey } from './storage.service';
 import { ticker } from './ticker';
 
 const pollPeriod = 500;
-// Failed reads (typically while the store is still opening) are absorbed this many times.
-const renewals = 3;
 
 /** "Signed in" and "summary stored" both mean: present and not empty (not '', false or 0). */
 function isPresent(value: unknown): boolean {
@@ -88,8 +88,8 @@ export class AuthService {
 
   get isLoggedIn(): Observable<boolean> {
     // One ticker for all subscribers of this instance; a late joiner gets its latest tick at once.
-    // Each subscription also holds the ticker itself, so that it keeps running (and a renewal
-    // after a failed read reads at once) while the read chain is torn down and built again.
+    // Each subscription also holds the ticker itself, so that it keeps running while a subscriber's
+    // read chain is torn down and built again.
     const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     return merge(ticks.pipe(ignoreElements()), this.poll('user', ticks, map(isPresent))).pipe(
       logEnd('reading "user"'),
@@ -211,8 +211,9 @@ export class AuthService {
   /** Whether the signed-in applicant has completed the registration; a stored true is final. */
   async hasApplied(): Promise<boolean> {
     const applied = await this.storage.get('hasApplied');
-    const email = await this.storage.get<string>('email');
+    // A stored true is final: the address is not needed then, and a failing read of it must not matter.
     if (applied === true) return true;
+    const email = await this.storage.get<string>('email');
     const user = await this.storage.get('user');
     if (!isPresent(user) || !email) return false;
 
@@ -245,7 +246,9 @@ export class AuthService {
   private async forgetOtherApplicant(email: string | null | undefined): Promise<void> {
     // A tap on a slow phone can come before the store has opened: wait for it rather than fail.
     await this.storage.whenOpen();
-    if ((await this.storage.get('email')) === email) return;
+    // The portal tells addresses apart without regard to case: the same applicant keeps their draft.
+    const stored = await this.storage.get('email');
+    if (stored === email || sameAddress(stored, email)) return;
     this.sessionEnds.next();
     await this.storage.remove('profile');
     await this.storage.remove('hasApplied');
@@ -313,13 +316,14 @@ export class AuthService {
     handedOver: MonoTypeOperatorFunction<R> = identity,
   ): Observable<R> {
     return ticker.pipe(
-      switchMap(() => this.storage.get<T>(key)),
+      // A read waits for a store that is still opening. One that fails (the store logs it) keeps the
+      // last known value: the next tick reads again, and a store that keeps failing is told by the layout.
+      switchMap(() => from(this.storage.get<T>(key)).pipe(catchError(() => EMPTY))),
       shape,
       distinctUntilChanged(),
       handedOver,
-      // Values, and a failed read, reach the subscriber at the next display frame.
+      // Values reach the subscriber at the next display frame.
       observeOn(animationFrameScheduler),
-      retry(renewals),
     );
   }
 }

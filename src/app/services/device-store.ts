@@ -7,6 +7,10 @@ export interface DeviceStore {
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
+  /** Lets the connection go: a store opened anew takes its place. */
+  close?(): void;
+  /** True once the connection has been closed under the app (its database deleted, say). */
+  readonly closed?: boolean;
 }
 
 export type DeviceEngine = 'indexeddb' | 'localstorage';
@@ -63,8 +67,14 @@ async function connect(name: string, version?: number): Promise<IDBDatabase> {
 async function openIndexedDb(name: string): Promise<DeviceStore> {
   if (typeof indexedDB === 'undefined' || !indexedDB) throw new Error('IndexedDB is missing');
   const db = await connect(name);
-  // Another copy of the app upgrading the database must not be blocked by this connection.
-  db.onversionchange = () => db.close();
+  let closed = false;
+  // Another copy of the app upgrading or deleting the database must not be blocked by this connection.
+  db.onversionchange = () => {
+    closed = true;
+    db.close();
+  };
+  // The browser closed it: the site's data cleared, the database deleted.
+  db.onclose = () => (closed = true);
 
   // Reads resolve with the request; writes once the transaction has committed.
   const reads = readsInTurns(db);
@@ -85,6 +95,13 @@ async function openIndexedDb(name: string): Promise<DeviceStore> {
     set: (key, value) => write((store) => store.put(value ?? null, key)),
     remove: (key) => write((store) => store.delete(key)),
     clear: () => write((store) => store.clear()),
+    close: () => {
+      closed = true;
+      db.close();
+    },
+    get closed() {
+      return closed;
+    },
   };
 }
 

@@ -7,7 +7,7 @@ import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../testing/fake-storage';
 import { record } from '../../testing/record-stream';
 import { fullOnboardingForm, fullRegistrationJson } from '../../testing/registration-fixture';
-import { OnboardingService } from './onboarding.service';
+import { OnboardingService, SessionChangedError } from './onboarding.service';
 import { StorageService, StoreKey } from './storage.service';
 
 const api = (path: string) => `${environment.baseUrl}/api/v1/${path}`;
@@ -217,7 +217,7 @@ describe('OnboardingService session and submission', () => {
   it('passes a failing store read on', async () => {
     const { service, storage } = setup({ user: session });
     storage.failingReads = 1;
-    await expect(service.getUserId()).rejects.toThrow('not open');
+    await expect(service.getUserId()).rejects.toThrow('could not be read');
   });
 
   it('posts the registration record as the exact body and stores nothing', async () => {
@@ -257,6 +257,21 @@ describe('OnboardingService session and submission', () => {
       statusText: 'Payload Too Large',
     });
     await expect(failed).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it.each([
+    ['the same user, as a text', 'u-7', true],
+    ['another user signed in since', 'u-8', false],
+  ])('sends for the user the page was opened for only: %s', async (_, openedFor, sent) => {
+    const { service, http } = setup({ user: '{"id":"u-7"}' });
+    const done = service.completeRegistration(fullOnboardingForm(), openedFor);
+    if (sent) {
+      (await vi.waitFor(() => http.expectOne(api('applicant/complete-registration')))).flush(null);
+      await expect(done).resolves.toBeUndefined();
+    } else {
+      await expect(done).rejects.toBeInstanceOf(SessionChangedError);
+      http.verify();
+    }
   });
 
   it('fails without a request when nobody is signed in', async () => {

@@ -37,6 +37,15 @@ import { StorageService } from './storage.service';
 
 const unreadableSession = 'Your sign-in could not be read. Please sign in again.';
 
+/** The session stored now is not the one a page was opened for: another sign-in came in between. */
+export class SessionChangedError extends Error {
+  override readonly name = 'SessionChangedError';
+
+  constructor() {
+    super('The sign-in on this phone has changed: nothing was sent.');
+  }
+}
+
 function isSession(value: unknown): value is UserSession {
   if (typeof value !== 'object' || value === null || !('id' in value)) return false;
   return typeof value.id === 'string' || typeof value.id === 'number';
@@ -116,9 +125,11 @@ export class OnboardingService {
     return stored === null || stored === undefined ? undefined : parseSession(stored);
   }
 
-  async completeRegistration(form: OnboardingFormValue): Promise<void> {
+  /** Sends the registration; with `openedFor`, only for that user id, never for a session signed in since. */
+  async completeRegistration(form: OnboardingFormValue, openedFor?: RecordId): Promise<void> {
     const session = await this.getUserId();
     if (!session) throw new Error('You are not signed in. Please sign in again.');
+    if (openedFor !== undefined && String(session.id) !== String(openedFor)) throw new SessionChangedError();
     const record = new RegistrationDTO().setApplicant(form, session.id).setContact(form).setBank(form);
     const body = await firstValueFrom(
       this.http.post<unknown>(portalUrl('/api/v1/applicant/complete-registration'), record),

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceStoreOptions, openDeviceStore, openStore } from './device-store';
+import { DeviceStore, DeviceStoreOptions, openDeviceStore, openStore } from './device-store';
+import { StoreError, storeTexts } from './store-error';
 import { StorageService, StoreKey } from './storage.service';
 
 let database = 0;
@@ -22,11 +23,15 @@ describe('StorageService', () => {
   let name: string;
   beforeEach(() => (name = `korva-test-${++database}`));
 
-  it('fails a read while the store is still opening', async () => {
+  it('lets every operation asked for while the store is still opening wait for it', async () => {
     const service = storageService({ name });
-    const early = [service.get('user'), service.remove('user'), service.clear()];
-    for (const operation of early) await expect(operation).rejects.toThrow('not open');
-    await expect(opened(service)).resolves.toBe(service);
+    const early = [
+      service.set('user', '{"id":1}'),
+      service.get('user'),
+      service.remove('email'),
+      service.clear(),
+    ];
+    await expect(Promise.all(early)).resolves.toEqual([undefined, '{"id":1}', undefined, undefined]);
   });
 
   it('tells when it has opened, after which reads succeed', async () => {
@@ -173,7 +178,7 @@ describe('StorageService', () => {
       await vi.waitFor(() => expect(service.unavailable()).toBe(true));
       expect(calls).toEqual(['open']);
       expect(String(log.mock.calls[0]?.[0])).toContain('opening the session store');
-      await expect(service.get('user')).rejects.toThrow('not open');
+      await expect(service.get('user')).rejects.toThrow('The storage of this device could not be opened.');
       log.mockRestore();
     });
   });
@@ -188,9 +193,185 @@ describe('StorageService', () => {
       expect(service.unavailable()).toBe(true);
       expect(log).toHaveBeenCalledTimes(1);
       expect(String(log.mock.calls[0][0])).toContain('opening the session store');
-      await expect(service.get('email')).rejects.toThrow('not open');
-      await expect(service.clear()).rejects.toThrow('not open');
+      await expect(service.get('email')).rejects.toThrow('could not be opened');
+      await expect(service.clear()).rejects.toThrow('could not be opened');
       log.mockRestore();
+    });
+  });
+  describe('a store that is slow, failing or gone', () => {
+    interface Engine extends DeviceStore {
+      readonly calls: string[];
+      closed: boolean;
+    }
+
+    /** An engine whose reads answer from `values`; `failures` lists errors for the coming operations. */
+    function engine(values: Record<string, unknown> = {}): Engine & { failures: DOMException[] } {
+      const calls: string[] = [];
+      const failures: DOMException[] = [];
+      const step = async (call: string) => {
+        calls.push(call);
+        const failure = failures.shift();
+        if (failure) throw failure;
+      };
+      return {
+        calls,
+        failures,
+        closed: false,
+        get: async <T>(key: string) => {
+          await step(`get ${key}`);
+          return (values[key] ?? null) as T;
+        },
+        set: async (key, value) => {
+          await step(`set ${key}`);
+          values[key] = value;
+        },
+        remove: async (key) => {
+          await step(`remove ${key}`);
+          delete values[key];
+        },
+        clear: async () => step('clear'),
+        close() {
+          calls.push('close');
+        },
+      };
+    }
+
+    /** A service whose openings are settled by the test, in the order they are asked for. */
+    function opening() {
+      const attempts: { resolve: (store: DeviceStore) => void; reject: (error: unknown) => void }[] = [];
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: openDeviceStore,
+            useValue: () => new Promise<DeviceStore>((resolve, reject) => attempts.push({ resolve, reject })),
+          },
+        ],
+      });
+      return { service: TestBed.inject(StorageService), attempts };
+    }
+
+    let log: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => {
+      log.mockRestore();
+      vi.useRealTimers();
+    });
+
+    it('says it is slow past 10 s unopened, stops once open, and answers what waited', async () => {
+      const { service, attempts } = opening();
+      const read = service.get('email');
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(service.trouble()).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.trouble()).toBe('slow');
+      attempts[0].resolve(engine({ email: 'ada@example.org' }));
+      await expect(read).resolves.toBe('ada@example.org');
+      expect(service.trouble()).toBeNull();
+    });
+
+    it('fails what waited past the request time limit in plain words, and nothing before', async () => {
+      const { service } = opening();
+      const outcomes: string[] = [];
+      for (const operation of [service.get('user'), service.set('user', 'x'), service.whenOpen()]) {
+        operation.then(
+          () => outcomes.push('done'),
+          (error: Error) => outcomes.push(error.message),
+        );
+      }
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcomes).toEqual(Array(3).fill(storeTexts.late));
+    });
+
+    it('opens anew on "Try again"; the first store to open is used and a later one let go', async () => {
+      const { service, attempts } = opening();
+      await vi.advanceTimersByTimeAsync(10_000);
+      service.retry();
+      expect(attempts).toHaveLength(2);
+      expect(service.trouble()).toBeNull();
+      const second = engine({ user: 'second' });
+      attempts[1].resolve(second);
+      await expect(service.get('user')).resolves.toBe('second');
+      const first = engine({ user: 'first' });
+      attempts[0].resolve(first);
+      await vi.advanceTimersByTimeAsync(0);
+      await expect(service.get('user')).resolves.toBe('second');
+      expect(first.calls).toEqual(['close']);
+    });
+
+    it('keeps a value whose read fails, logs it once, and tells once it has failed for 10 s', async () => {
+      const { service, attempts } = opening();
+      const store = engine({ user: '{"id":1}' });
+      attempts[0].resolve(store);
+      store.failures.push(
+        ...Array.from({ length: 21 }, () => new DOMException('read error', 'UnknownError')),
+      );
+      for (let tick = 0; tick < 21; tick++) {
+        await expect(service.get('user')).rejects.toThrow(storeTexts.readFailed);
+        expect(service.trouble()).toBe(tick < 20 ? null : 'failing');
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(store.calls.filter((call) => call.startsWith('remove'))).toEqual([]);
+      expect(log.mock.calls.map((call: unknown[]) => call.join(' '))).toEqual([
+        '[korva] reading "user": UnknownError: the read failed and is tried again at the next reading',
+      ]);
+      await expect(service.get('user')).resolves.toBe('{"id":1}');
+      expect(service.trouble()).toBeNull();
+    });
+
+    it.each([
+      ['a closed connection', (store: Engine) => (store.closed = true)],
+      [
+        '"the database connection is closing"',
+        (store: Engine & { failures: DOMException[] }) =>
+          store.failures.push(new DOMException('The database connection is closing.', 'InvalidStateError')),
+      ],
+    ])('opens a store that went away (%s) again at the next operation', async (_, goAway) => {
+      const { service, attempts } = opening();
+      const gone = engine({ email: 'ada@example.org' });
+      attempts[0].resolve(gone);
+      await expect(service.get('email')).resolves.toBe('ada@example.org');
+      goAway(gone);
+      const write = service.set('email', 'bola@example.org');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(attempts).toHaveLength(2);
+      const fresh = engine();
+      attempts[1].resolve(fresh);
+      await write;
+      await expect(service.get('email')).resolves.toBe('bola@example.org');
+      expect(fresh.calls).toEqual(['set email', 'get email']);
+      expect(gone.calls).toContain('close');
+    });
+
+    it.each([
+      ['QuotaExceededError', storeTexts.full, true],
+      ['UnknownError', storeTexts.writeFailed, false],
+    ])('refuses a write failing with %s in plain words', async (kind, message, full) => {
+      const { service, attempts } = opening();
+      const store = engine();
+      attempts[0].resolve(store);
+      store.failures.push(new DOMException('The browser’s own words', kind));
+      const failure = await service.set('onboardingDraft', '{}').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StoreError);
+      expect(failure).toMatchObject({ message, full });
+    });
+
+    it('says a store that could not be opened again in plain words', async () => {
+      const { service, attempts } = opening();
+      const gone = engine();
+      attempts[0].resolve(gone);
+      await service.get('user');
+      gone.closed = true;
+      const read = service.get('user');
+      await vi.advanceTimersByTimeAsync(0);
+      attempts[1].reject(new DOMException('Internal error opening backing store', 'UnknownError'));
+      await expect(read).rejects.toThrow(storeTexts.unavailable);
+      expect(service.trouble()).toBe('unavailable');
     });
   });
 });

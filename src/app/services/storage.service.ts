@@ -1,88 +1,235 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { logFailure } from '../utils/log';
 import { DeviceStore, openDeviceStore } from './device-store';
+import { StoreError, storeTexts } from './store-error';
+import { REQUEST_TIME_LIMIT } from './transport.interceptor';
 
 /** Every key the app keeps on the device. */
 export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded' | 'onboardingDraft';
 
+/**
+ * What the person has to be told about the store: it has not opened after a while ("slow"), a value
+ * has kept failing to be read ("failing"), or it could not be opened at all ("unavailable").
+ */
+export type StoreTrouble = 'slow' | 'failing' | 'unavailable';
+
+/** How long the store may stay shut, or a value unreadable, before the person is told. */
+export const STORE_NOTICE_AFTER_MS = 10_000;
+
+// The value itself cannot be read back, whatever is tried: only these count as a broken entry.
+const unreadable = new Set(['SyntaxError', 'DataError']);
+
+// A DOMException is not an Error everywhere (jsdom): its name is read as it is.
+const kindOf = (error: unknown): string =>
+  typeof error === 'object' && error !== null && 'name' in error && typeof error.name === 'string'
+    ? error.name
+    : 'failure';
+
 /** The app's only access to the persistent key-value store (IndexedDB, else localStorage). */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
+  private readonly openEngine = inject(openDeviceStore);
+  private readonly waitLimit = inject(REQUEST_TIME_LIMIT);
   private store: DeviceStore | null = null;
-  private readonly opening: Promise<DeviceStore | null>;
-  private readonly failed = signal(false);
-  // Keys already reported as unreadable, so that a value that keeps failing is logged once.
+  private opening: Promise<DeviceStore | null> = Promise.resolve(null);
+  private attempts = 0;
+  private readonly troubleState = signal<StoreTrouble | null>(null);
+  // Keys whose reads fail for a reason that may pass, with the time of the first failure of the run.
+  private readonly failingSince = new Map<StoreKey, number>();
+  // Keys already reported as failing, so that a value that keeps failing is logged once.
   private readonly reported = new Set<StoreKey>();
-  /** True once opening has failed: nothing can be kept on this device for the rest of the app's life. */
-  readonly unavailable = this.failed.asReadonly();
+
+  /** What the root layout has to say about the store, or null while it works. */
+  readonly trouble = this.troubleState.asReadonly();
+  /** True once opening has failed: nothing can be kept on this device. */
+  readonly unavailable = computed(() => this.trouble() === 'unavailable');
 
   constructor() {
     // Opened now, long before the first reading is due, so that a store that cannot be opened is known
     // before any screen has to decide.
-    this.opening = inject(openDeviceStore)().then(
-      (store) => (this.store = store),
+    this.startOpening();
+  }
+
+  /**
+   * Waits for a store that is still opening. A value that cannot be parsed counts as absent and is
+   * removed; a read that fails otherwise fails, and the value stays for the next reading.
+   */
+  async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
+    const { value, store } = await this.run((open) => caught(open.get<T>(key))).catch((error: unknown) => {
+      throw this.readFailed(key, error);
+    });
+    if (value instanceof Unparsable) {
+      await this.discard(store, key, value.error);
+      return null;
+    }
+    this.readSucceeded(key);
+    return value;
+  }
+
+  /** Resolves once the store is open; fails in plain words when it is not open within the time limit. */
+  async whenOpen(): Promise<void> {
+    await this.ready();
+  }
+
+  /** Waits for a store that is still opening, so that a value written early is not lost. */
+  async set(key: StoreKey, value: unknown): Promise<void> {
+    await this.write((store) => store.set(key, value));
+  }
+
+  async remove(key: StoreKey): Promise<void> {
+    await this.write((store) => store.remove(key));
+  }
+
+  async clear(): Promise<void> {
+    await this.write((store) => store.clear());
+  }
+
+  /** "Try again": the store is opened anew, and the values that failed get a new time to be read. */
+  retry(): void {
+    const now = Date.now();
+    for (const key of this.failingSince.keys()) this.failingSince.set(key, now);
+    this.reopen(this.store);
+  }
+
+  private startOpening(): void {
+    const attempt = ++this.attempts;
+    if (this.troubleState() !== 'failing') this.troubleState.set(null);
+    const slow = setTimeout(() => {
+      if (attempt === this.attempts && !this.store) this.troubleState.set('slow');
+    }, STORE_NOTICE_AFTER_MS);
+    this.opening = this.openEngine().then(
+      (store) => {
+        clearTimeout(slow);
+        if (this.store) {
+          // An earlier attempt opened late, after "Try again": the store already in use stays.
+          store.close?.();
+          return this.store;
+        }
+        this.store = store;
+        if (this.troubleState() === 'slow' || this.troubleState() === 'unavailable') {
+          this.troubleState.set(null);
+        }
+        return store;
+      },
       (error: unknown) => {
+        clearTimeout(slow);
         logFailure('opening the session store', error);
-        this.failed.set(true);
+        if (attempt === this.attempts && !this.store) this.troubleState.set('unavailable');
         return null;
       },
     );
   }
 
-  /**
-   * Fails while the store is not open: the polling streams renew their reads. A value that cannot be
-   * read or parsed counts as absent and is removed, so that one bad entry cannot stop the app.
-   */
-  async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
-    const store = this.openStore();
+  /** The open store; waits while it opens (also anew, after "Try again") up to the time limit. */
+  private async ready(): Promise<DeviceStore> {
+    if (this.store?.closed) this.reopen(this.store);
+    if (this.store) return this.store;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>(
+      (resolve) => (timer = setTimeout(() => resolve('late'), this.waitLimit)),
+    );
     try {
-      const value = await store.get<T>(key);
-      this.reported.delete(key);
-      return value;
-    } catch (error) {
-      await this.discard(store, key, error);
-      return null;
+      for (;;) {
+        const opening = this.opening;
+        const store = await Promise.race([opening, late]);
+        if (store === 'late') throw new StoreError(storeTexts.late);
+        if (store) return store;
+        // This attempt failed; a newer one ("Try again") may still open.
+        if (this.opening === opening) throw new StoreError(storeTexts.unavailable);
+      }
+    } finally {
+      clearTimeout(timer);
     }
   }
 
   /**
-   * Resolves once the store has opened, or failed to. An action that reads before it writes (signing in)
-   * waits for it, where the polling streams let a read fail and ask again.
+   * Runs one operation on the open store. A store that went away under the app (its database closed or
+   * deleted) is opened again and the operation tried once more.
    */
-  async whenOpen(): Promise<void> {
-    await this.opening;
+  private async run<T>(
+    operation: (store: DeviceStore) => Promise<T>,
+  ): Promise<{ value: T; store: DeviceStore }> {
+    let store = await this.ready();
+    try {
+      return { value: await operation(store), store };
+    } catch (error) {
+      if (!isGone(store, error)) throw error;
+      this.reopen(store);
+      store = await this.ready();
+      return { value: await operation(store), store };
+    }
   }
 
-  /** Waits for a store that is still opening, so that a value written early is not lost. */
-  async set(key: StoreKey, value: unknown): Promise<void> {
-    const store = this.store ?? (await this.opening);
-    if (!store) throw new Error(`Could not save "${key}": the storage of this device could not be opened.`);
-    await store.set(key, value);
+  private async write(operation: (store: DeviceStore) => Promise<void>): Promise<void> {
+    try {
+      await this.run(operation);
+    } catch (error) {
+      if (error instanceof StoreError) throw error;
+      if (kindOf(error) === 'QuotaExceededError') throw new StoreError(storeTexts.full, true);
+      logFailure('writing to the session store', `${kindOf(error)}: the write failed`);
+      throw new StoreError(storeTexts.writeFailed);
+    }
   }
 
-  async remove(key: StoreKey): Promise<void> {
-    await this.openStore().remove(key);
+  private reopen(gone: DeviceStore | null): void {
+    if (this.store !== gone) return;
+    this.store = null;
+    gone?.close?.();
+    this.startOpening();
   }
 
-  async clear(): Promise<void> {
-    await this.openStore().clear();
+  private readFailed(key: StoreKey, error: unknown): StoreError {
+    if (error instanceof StoreError) return error;
+    const now = Date.now();
+    const since = this.failingSince.get(key) ?? now;
+    this.failingSince.set(key, since);
+    if (now - since >= STORE_NOTICE_AFTER_MS) this.troubleState.set('failing');
+    if (!this.reported.has(key)) {
+      this.reported.add(key);
+      // The error's text may quote the stored value: only its kind is written.
+      logFailure(
+        `reading "${key}"`,
+        `${kindOf(error)}: the read failed and is tried again at the next reading`,
+      );
+    }
+    return new StoreError(storeTexts.readFailed);
+  }
+
+  private readSucceeded(key: StoreKey): void {
+    this.reported.delete(key);
+    if (!this.failingSince.delete(key)) return;
+    if (this.failingSince.size === 0 && this.troubleState() === 'failing') this.troubleState.set(null);
   }
 
   private async discard(store: DeviceStore, key: StoreKey, error: unknown): Promise<void> {
     const first = !this.reported.has(key);
     this.reported.add(key);
-    // The error's text may quote the stored value (a parser's does): only its kind is written.
-    const kind = error instanceof Error ? error.name : 'failure';
-    if (first) logFailure(`reading "${key}"`, `${kind}: the stored value could not be read and is removed`);
+    this.failingSince.delete(key);
+    if (first)
+      logFailure(`reading "${key}"`, `${kindOf(error)}: the stored value could not be read and is removed`);
     try {
       await store.remove(key);
     } catch (removal) {
-      if (first) logFailure(`removing the unreadable "${key}"`, removal);
+      if (first) logFailure(`removing the unreadable "${key}"`, `${kindOf(removal)}: the removal failed`);
     }
   }
+}
 
-  private openStore(): DeviceStore {
-    if (!this.store) throw new Error('The storage of this device is not open.');
-    return this.store;
+/** A value proven unreadable: its read failed with an error that no second read can mend. */
+class Unparsable {
+  constructor(readonly error: unknown) {}
+}
+
+async function caught<T>(operation: Promise<T>): Promise<T | Unparsable> {
+  try {
+    return await operation;
+  } catch (error) {
+    if (unreadable.has(kindOf(error))) return new Unparsable(error);
+    throw error;
   }
+}
+
+/** The store's connection has been closed under the app (the system cleared its data, say). */
+function isGone(store: DeviceStore, error: unknown): boolean {
+  return store.closed === true || kindOf(error) === 'InvalidStateError';
 }

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { fakeToastController, typeInto } from '../../../testing/ionic-fakes';
 import { AuthService } from '../../services/auth.service';
+import { invisibleInAddress } from '../../utils/email-address';
 import { AuthPageModule } from '../auth.module';
 import { LoginComponent } from './login.component';
 
@@ -47,6 +48,28 @@ describe('LoginComponent', () => {
     await tap();
     expect(auth.login).toHaveBeenLastCalledWith('ada@example.org', '');
     expect(navigate.mock.calls.map(([url]) => url)).toEqual(['/', '/', '/']);
+  });
+
+  it.each([
+    [
+      'white space around it, the no-break space included',
+      ' \u00a0ada@example.org\u00a0\t',
+      'ada@example.org',
+    ],
+    ['a zero-width space inside', 'ada\u200b@example.org', undefined],
+    ['a right-to-left mark inside', 'ada@exa\u200fmple.org', undefined],
+    ['a control character inside', 'ada@example\u0007.org', undefined],
+  ])('signs in with an address holding %s as %j, or refuses it in plain words', async (_, typed, sent) => {
+    const { auth, entry, tap, toast } = await openForm(async () => undefined);
+    typeInto(entry('Email'), typed);
+    typeInto(entry('Password'), 'secret');
+    await tap();
+    if (sent) {
+      expect(auth.login).toHaveBeenCalledExactlyOnceWith(sent, 'secret');
+    } else {
+      expect(auth.login).not.toHaveBeenCalled();
+      expect(toast.create).toHaveBeenCalledExactlyOnceWith({ message: invisibleInAddress, duration: 3000 });
+    }
   });
 
   it('ignores taps while a sign-in is under way and shows the spinner meanwhile', async () => {

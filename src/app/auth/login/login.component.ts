@@ -3,6 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 
 import { AuthService } from '../../services/auth.service';
+import { emailEntry } from '../../utils/email-address';
 import { accountAction } from '../account-action';
 import { navigateOrThrow } from '../navigate-or-throw';
 import { setWindowTitleSoon } from '../window-title';
@@ -34,7 +35,7 @@ export class LoginComponent {
     await this.action.run(async () => {
       const { email, password } = this.loginGroup.getRawValue();
       // A field never typed into holds null; it must be left out of the request, not sent as null.
-      await this.auth.login(email ?? undefined, password ?? undefined);
+      await this.auth.login(emailEntry(email), password ?? undefined);
       await navigateOrThrow(this.router, '/');
     });
   }

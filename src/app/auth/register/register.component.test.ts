@@ -7,6 +7,7 @@ import { fakeToastController, overlayWait, typeInto } from '../../../testing/ion
 import { PositionFacade } from '../../facade/position-facade';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
+import { invisibleInAddress } from '../../utils/email-address';
 import { AuthPageModule } from '../auth.module';
 import { RegisterComponent } from './register.component';
 
@@ -238,6 +239,24 @@ describe('RegisterComponent', () => {
 
     finish();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/verify-email'));
+  });
+
+  it('registers the address without the white space around it, and refuses one with a hidden character', async () => {
+    const { auth, tap, toast, element } = await openForm();
+    const entry = element.querySelector('ion-input');
+    typeInto(entry, '\u00a0ada@example.org ');
+    await tap();
+    expect(auth.register).toHaveBeenLastCalledWith(
+      'ada@example.org',
+      'ada@example.org',
+      undefined,
+      undefined,
+    );
+
+    typeInto(entry, 'ada@\u2060example.org');
+    await tap();
+    expect(auth.register).toHaveBeenCalledTimes(1);
+    expect(toast.create).toHaveBeenCalledExactlyOnceWith({ message: invisibleInAddress, duration: 10000 });
   });
 
   it.each([

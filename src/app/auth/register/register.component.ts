@@ -8,6 +8,7 @@ import { PositionFacade } from '../../facade/position-facade';
 import { RecordId } from '../../models/api';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
+import { emailEntry } from '../../utils/email-address';
 import { ShownList, entriesOf, showList, shownResult } from '../../utils/shown-list';
 import { titleCase } from '../../utils/title-case';
 import { accountAction } from '../account-action';
@@ -113,7 +114,7 @@ export class RegisterComponent {
       const { email, position, source } = this.registrationGroup.getRawValue();
       // The one entry is both the address and its confirmation; an untouched entry is left out.
       // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
-      const address = email ?? undefined;
+      const address = emailEntry(email);
       await this.auth.register(address, address, idOf(position), idOf(source));
       await navigateOrThrow(this.router, '/verify-email');
     });

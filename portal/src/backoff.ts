@@ -1,0 +1,73 @@
+import type { Db } from './db';
+
+export interface BackoffRule {
+  /** Failures allowed before any wait. */
+  free: number;
+  /** The wait after the first failure past the free ones; each further failure doubles it. */
+  firstWaitMs: number;
+  longestWaitMs: number;
+  /** A key is forgotten this long after its last failure. */
+  forgetMs: number;
+}
+
+export interface BackoffState {
+  failures: number;
+  /** Epoch milliseconds until which the key waits (0: it does not). */
+  waitsUntil: number;
+}
+
+const none: BackoffState = { failures: 0, waitsUntil: 0 };
+
+/** The wait after the n-th failure: none for the free ones, then doubling up to the longest. */
+export function waitAfter(failures: number, rule: BackoffRule): number {
+  const past = failures - rule.free;
+  if (past <= 0) return 0;
+  return Math.min(rule.longestWaitMs, rule.firstWaitMs * 2 ** Math.min(past - 1, 40));
+}
+
+/** Failures per key with growing waits between attempts, kept in the database like the limiters' counters. */
+export class Backoff {
+  private readonly q;
+  private failsSincePrune = 0;
+
+  constructor(
+    db: Db,
+    private readonly clock: () => Date,
+  ) {
+    this.q = {
+      get: db.prepare<[string, number], { failures: number; waits_until: number }>(
+        'SELECT failures, waits_until FROM backoffs WHERE key = ? AND forget_at > ?',
+      ),
+      put: db.prepare<[string, number, number, number]>(
+        'INSERT INTO backoffs (key, failures, waits_until, forget_at) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, waits_until = excluded.waits_until, ' +
+          'forget_at = excluded.forget_at',
+      ),
+      clear: db.prepare<[string]>('DELETE FROM backoffs WHERE key = ?'),
+      prune: db.prepare<[number]>('DELETE FROM backoffs WHERE forget_at <= ?'),
+    };
+  }
+
+  state(key: string): BackoffState {
+    const row = this.q.get.get(key, this.clock().getTime());
+    return row ? { failures: row.failures, waitsUntil: row.waits_until } : none;
+  }
+
+  /** Counts a failure and starts the wait that follows it. */
+  fail(key: string, rule: BackoffRule): BackoffState {
+    const now = this.clock().getTime();
+    if (++this.failsSincePrune >= 1000) {
+      this.failsSincePrune = 0;
+      this.q.prune.run(now);
+    }
+    const failures = this.state(key).failures + 1;
+    const wait = waitAfter(failures, rule);
+    const waitsUntil = wait > 0 ? now + wait : 0;
+    this.q.put.run(key, failures, waitsUntil, now + rule.forgetMs);
+    return { failures, waitsUntil };
+  }
+
+  clear(key: string): void {
+    this.q.clear.run(key);
+  }
+}
