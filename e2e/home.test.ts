@@ -134,6 +134,38 @@ test.describe('home for a visitor', () => {
     });
   }
 
+  test('says that the positions are loading while each request is outstanding', async ({ page }) => {
+    // Each request waits until the test answers it: first a failure, then a list.
+    const held: Route[] = [];
+    await page.route(positionsPath, (route) => void held.push(route));
+    await page.goto('/');
+    const home = activePage(page);
+    const loading = home.getByRole('progressbar', { name: 'Loading open positions' });
+    const nothingElse = async () => {
+      await expect(home.getByText('No open positions found')).toHaveCount(0);
+      await expect(home.getByRole('alert')).toHaveCount(0);
+      await expect(home.locator('.position-list')).toHaveCount(0);
+    };
+    await expect(home.getByRole('button', { name: 'SIGN IN' })).toBeVisible();
+    await expect(loading).toBeVisible();
+    await nothingElse();
+
+    await expect.poll(() => held.length).toBe(1);
+    await held[0].fulfill({ status: 503, body: 'down for maintenance' });
+    await expect(home.getByRole('alert')).toHaveText(/We could not load the open positions\./);
+    await expect(loading).toHaveCount(0);
+
+    await home.getByRole('button', { name: 'Try again' }).click();
+    await expect(loading).toBeVisible();
+    await nothingElse();
+    await expect.poll(() => held.length).toBe(2);
+    await held[1].fulfill({
+      json: { payload: { status_code: 200, result: { data: [{ id: 1, position: 'Clerk' }] } } },
+    });
+    await expect(home.locator('.position-list li')).toHaveText(['Clerk']);
+    await expect(loading).toHaveCount(0);
+  });
+
   test('lists a position sent in capitals in capitals', async ({ page }) => {
     const data = [
       { id: 1, position: 'PRESIDING OFFICER' },

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { activePage } from './support/app';
+import { newApplicantAtWizard, wizard } from './support/wizard';
 
 // The phone app's native side, with Capacitor's native bridge played by the test: the page gets what
 // Capacitor's Android shell injects before the app's scripts (the bridge object and the plugins'
@@ -87,5 +88,24 @@ test('with a picker open the back key closes it and stays on the page', async ({
   await pressBackKey(page);
   await expect(picker).toBeHidden();
   await expect(page).toHaveURL(/\/auth\/register$/);
+  expect(await nativeCalls(page)).not.toContain('App.exitApp');
+});
+
+test('the back key while "Leave the onboarding?" is shown closes it as "Stay"', async ({ page, request }) => {
+  await asAndroidApp(page);
+  await newApplicantAtWizard(page, request);
+  await expect.poll(() => nativeCalls(page)).toContain('App.addListener(backButton)');
+  const one = await wizard(page).onStep(1);
+  await one.getByLabel('Surname').fill('Bello');
+  const question = page.locator('ion-alert');
+  for (let round = 0; round < 2; round += 1) {
+    await pressBackKey(page);
+    await expect(question).toContainText('Leave the onboarding?');
+    await expect(question.getByRole('button', { name: 'Stay' })).toBeVisible();
+    await pressBackKey(page);
+    await expect(question).toHaveCount(0);
+    await expect(page).toHaveURL(/\/onboarding$/);
+  }
+  await expect(one.getByLabel('Surname')).toHaveValue('Bello');
   expect(await nativeCalls(page)).not.toContain('App.exitApp');
 });

@@ -201,3 +201,21 @@ test('failed open positions are said in the form; "Try again" asks again', async
   await pick(page, form, 'What position are you applying for?', 'Presiding officer');
   expect(requests).toBe(2);
 });
+
+test('history back with a picker open closes the pop-over with the page it belongs to', async ({ page }) => {
+  await page.goto('/auth');
+  await activePage(page).getByRole('link', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/auth\/register$/);
+  const form = activePage(page);
+  await expect(await openPicker(page, form, 'What position are you applying for?')).not.toHaveCount(0);
+  const picker = page.getByRole('dialog', { name: 'Position' });
+  await expect(picker).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(picker).toBeHidden();
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+  // The sign-in form underneath takes taps again.
+  await activePage(page).getByLabel('Email').fill('ada@example.org');
+  await expect(activePage(page).getByLabel('Email')).toHaveValue('ada@example.org');
+});

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 import { activePage, signIn, storeContents } from '../support/app';
 import { expectSignedInHome } from '../support/dashboard';
 import { createCompletedApplicant, createVerifiedApplicant, uniqueEmail } from '../support/portal';
-import { allFaults, expectSettled, watchErrors } from './support';
+import { allFaults, expectSettled, expectStatusUnknown, watchErrors } from './support';
 
 // What a signed-in applicant's screens do when the profile summary meets a fault.
 
@@ -15,15 +15,21 @@ for (const fault of allFaults) {
     const { email, password } = await createVerifiedApplicant(request, uniqueEmail('status'));
     await page.route(summaryPath, (route) => fault.apply(route));
     await signIn(page, email, password);
-    // Any answer that arrives over HTTP, whatever its body, counts as "has applied".
     if (fault.transport) {
+      // A check that could not be made is no answer: nothing stored, no wizard, until a retry is answered.
+      const question = await expectStatusUnknown(page);
+      expect(await storeContents(page)).not.toHaveProperty('hasApplied');
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await question.getByRole('button', { name: 'Try again' }).click();
       await expect(page).toHaveURL(/\/onboarding$/);
+      expect((await storeContents(page))['hasApplied']).toBe(false);
     } else {
+      // Any answer that arrives over HTTP, whatever its body, counts as "has applied".
       await expectSignedInHome(page);
       await expect(activePage(page).getByText('Hello')).toHaveCount(0);
+      expect((await storeContents(page))['hasApplied']).toBe(true);
     }
     await expectSettled(page);
-    expect((await storeContents(page))['hasApplied']).toBe(!fault.transport);
     expect(errors.unexpected).toEqual([]);
   });
 

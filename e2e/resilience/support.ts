@@ -1,4 +1,4 @@
-import { Page, Route, expect } from '@playwright/test';
+import { Locator, Page, Route, expect } from '@playwright/test';
 
 import { activePage } from '../support/app';
 
@@ -81,6 +81,19 @@ export function watchErrors(page: Page): { unexpected: string[]; logged: string[
 export async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(activePage(page).locator('ion-spinner')).toHaveCount(0);
+}
+
+/**
+ * The question shown while the application status could not be checked: its text and its one button,
+ * over a page that is neither the wizard nor home. Returns the question.
+ */
+export async function expectStatusUnknown(page: Page): Promise<Locator> {
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('We could not check your application.');
+  await expect(question.getByRole('button')).toHaveText(['Try again']);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/(onboarding|home)$/);
+  return question;
 }
 
 // The one pick helper of the browser tests, for the resilience tests that import it from here.

@@ -82,3 +82,24 @@ test('a sign-in that never gets an answer gives up after 30 s; the button works 
   expect(errors.unexpected).toEqual([]);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
+
+test('a refusal listing 20,000 messages shows a toast that stays readable', async ({ page }) => {
+  const messages = Array.from({ length: 20_000 }, (_, index) => `The address is not allowed (${index})`);
+  await signInWith(page, (route) =>
+    route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ payload: { status_code: 422, result: { email: messages } } }),
+    }),
+  );
+  const toast = await expectToast(page, 'The address is not allowed (0),The address is not allowed (1)');
+  const [text] = await toastTexts(page);
+  expect(Array.from(text).length).toBeLessThanOrEqual(300);
+  expect(text).toMatch(/…$/);
+  const height = await toast.evaluate(
+    (element) => element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().height ?? 0,
+  );
+  const viewport = page.viewportSize()?.height ?? 0;
+  expect(height).toBeGreaterThan(0);
+  expect(height).toBeLessThan(viewport / 2);
+});

@@ -240,3 +240,22 @@ test('"Try again" in a failed picker asks anew for the same state’s local gove
   await expectSettled(page);
   expect(errors.unexpected).toEqual([]);
 });
+
+test('a refused designations read logs the operation and the status, never the portal’s text', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const canary = 'c4n4ry-portal-text';
+  await page.route(paths.designations, (route) =>
+    route.fulfill({
+      status: 422,
+      contentType: 'application/json',
+      body: JSON.stringify({ payload: { status_code: 422, result: { user_id: [`No user ${canary}`] } } }),
+    }),
+  );
+  await newApplicantAtWizard(page, request);
+  await expect.poll(() => errors.logged).toContain('[korva] designations: HTTP status 422');
+  expect(errors.logged.join('\n')).not.toContain(canary);
+  expect(errors.unexpected).toEqual([]);
+});

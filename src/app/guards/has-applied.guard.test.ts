@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { UrlTree, provideRouter } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
 
+import { StatusUnknownError } from '../services/application-status';
 import { AuthService } from '../services/auth.service';
 import { HasAppliedGuard } from './has-applied.guard';
 
-function setUp(hasApplied: () => Promise<boolean>) {
+function setUp(hasApplied: () => Promise<boolean>, unreadableSession = false) {
   // Each access to isLoggedIn is a new instance, as the service gives; the test drives it by hand.
   const readings: Subject<boolean>[] = [];
   const ended: boolean[] = [];
@@ -23,11 +26,33 @@ function setUp(hasApplied: () => Promise<boolean>) {
       });
     },
     hasApplied: vi.fn(hasApplied),
+    endUnreadableSession: vi.fn(async () => unreadableSession),
+  };
+  // Each alert is answered by the test through `tapTryAgain`.
+  const alerts: { options: unknown; tapTryAgain: () => void }[] = [];
+  const alertController = {
+    create: async (options: unknown) => {
+      let dismissed: () => void = () => undefined;
+      const done = new Promise<void>((resolve) => (dismissed = resolve));
+      return {
+        present: async () => void alerts.push({ options, tapTryAgain: () => dismissed() }),
+        onDidDismiss: () => done,
+      };
+    },
+  };
+  const toasts: unknown[] = [];
+  const toastController = {
+    create: async (options: unknown) => ({ present: async () => void toasts.push(options) }),
   };
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), { provide: AuthService, useValue: auth }],
+    providers: [
+      provideRouter([]),
+      { provide: AuthService, useValue: auth },
+      { provide: AlertController, useValue: alertController },
+      { provide: ToastController, useValue: toastController },
+    ],
   });
-  return { guard: TestBed.inject(HasAppliedGuard), auth, readings, ended };
+  return { guard: TestBed.inject(HasAppliedGuard), auth, readings, ended, alerts, toasts };
 }
 
 const serialised = (answer: boolean | UrlTree) => (answer instanceof UrlTree ? answer.toString() : answer);
@@ -94,4 +119,60 @@ describe('HasAppliedGuard', () => {
     failing.readings[0].next(true);
     await expect(second).rejects.toThrow('status unknown');
   });
+
+  it.each([
+    [true, true],
+    [false, '/onboarding'],
+  ])(
+    'offers "Try again" while the status cannot be checked, then decides on the answer %s',
+    async (applied, answer) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const outcomes = [
+        () => Promise.reject(new StatusUnknownError({ cause: new Error('offline') })),
+        () => Promise.reject(new StatusUnknownError()),
+        async () => applied,
+      ];
+      const { guard, auth, readings, alerts } = setUp(() =>
+        outcomes[auth.hasApplied.mock.calls.length - 1](),
+      );
+      let decided: boolean | UrlTree | undefined;
+      const decision = guard.canActivate().then((result) => (decided = result));
+      readings[0].next(true);
+
+      for (const shown of [1, 2]) {
+        await vi.waitFor(() => expect(alerts).toHaveLength(shown));
+        expect(alerts[shown - 1].options).toEqual({
+          message: 'We could not check your application.',
+          backdropDismiss: false,
+          buttons: [{ text: 'Try again', role: 'confirm' }],
+        });
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(decided).toBeUndefined();
+        expect(auth.hasApplied).toHaveBeenCalledTimes(shown);
+        alerts[shown - 1].tapTryAgain();
+      }
+      expect(serialised(await decision)).toBe(answer);
+      expect(auth.hasApplied).toHaveBeenCalledTimes(3);
+      expect(alerts).toHaveLength(2);
+      expect(log.mock.calls.map(([context]) => context)).toEqual([
+        '[korva] application status:',
+        '[korva] application status:',
+      ]);
+      log.mockRestore();
+    },
+  );
+
+  it.each([
+    [true, [{ message: 'Please sign in again.', duration: 3000 }]],
+    [false, []],
+  ])(
+    'lets a visitor in, asking to sign in again when a stored session was unreadable (%s)',
+    async (unreadable, said) => {
+      const { guard, readings, toasts } = setUp(async () => false, unreadable);
+      const decision = guard.canActivate();
+      readings[0].next(false);
+      expect(await decision).toBe(true);
+      expect(toasts).toEqual(said);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { ListFailureComponent } from '../shared/list-failure.component';
@@ -18,6 +19,7 @@ import { HomePage } from './home.page';
     IonToolbar,
     IonContent,
     IonRouterLinkWithHref,
+    IonSpinner,
     ListFailureComponent,
   ],
   declarations: [HomePage],

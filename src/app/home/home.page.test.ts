@@ -5,7 +5,7 @@ import { Observable, Subject, defer, of, share } from 'rxjs';
 import { typeInto } from '../../testing/ionic-fakes';
 import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { OpenPosition } from '../models/position';
+import { OpenPosition, PositionListResult } from '../models/position';
 import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { HomePage } from './home.page';
@@ -17,8 +17,8 @@ const summaryNamed = (full_name?: string): ApplicantSummary => ({
   tabs: {},
 });
 
-/** An answer to the open-positions request: the list read, or the failure. */
-type Answer = OpenPosition[] | undefined | Error;
+/** An answer to the open-positions request: the list read, the failure, or an answer the test holds back. */
+type Answer = OpenPosition[] | undefined | Error | Observable<PositionListResult>;
 
 /** `answers`: the answer to each request in turn, the last one repeated. */
 async function openPage(...answers: Answer[]) {
@@ -39,6 +39,7 @@ async function openPage(...answers: Answer[]) {
       defer(() => {
         positionRequests += 1;
         const answer = answers.length ? answers[Math.min(positionRequests, answers.length) - 1] : [];
+        if (answer instanceof Observable) return answer;
         return of(answer instanceof Error ? { data: [], error: answer } : { data: answer });
       }),
   };
@@ -155,6 +156,37 @@ describe('HomePage', () => {
     expect(text('.empty h3')).toEqual(['No open positions found']);
     expect(text('.position-list')).toEqual([]);
     expect(text('[role="alert"]')).toEqual([]);
+  });
+
+  it('says that the positions are loading until each answer or failure is in', async () => {
+    const first = new Subject<PositionListResult>();
+    const second = new Subject<PositionListResult>();
+    const { element, text, settle } = await openPage(first, second);
+    const loading = () =>
+      Array.from(element.querySelectorAll('[role="progressbar"]')).map((node) =>
+        node.getAttribute('aria-label'),
+      );
+    const shown = () => ({
+      loading: loading(),
+      empty: text('.empty h3'),
+      failure: text('[role="alert"] p'),
+      list: text('.position-list li'),
+    });
+    const nothing = { loading: [], empty: [], failure: [], list: [] };
+
+    expect(shown()).toEqual({ ...nothing, loading: ['Loading open positions'] });
+    first.next({ data: [], error: new Error('offline') });
+    first.complete();
+    await settle();
+    expect(shown()).toEqual({ ...nothing, failure: ['We could not load the open positions.'] });
+
+    (element.querySelector('.try-again') as HTMLElement).click();
+    await settle();
+    expect(shown()).toEqual({ ...nothing, loading: ['Loading open positions'] });
+    second.next({ data: [] });
+    second.complete();
+    await settle();
+    expect(shown()).toEqual({ ...nothing, empty: ['No open positions found'] });
   });
 
   it('says that the positions could not be loaded, and asks again on "Try again"', async () => {

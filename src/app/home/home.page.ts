@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, filter, map, switchMap } from 'rxjs';
+import { BehaviorSubject, Observable, filter, map, startWith, switchMap } from 'rxjs';
 
 import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
@@ -29,8 +29,11 @@ export class HomePage {
 
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
   // Subscribed by the template when the list is first drawn: one request, and one more for each "Try again".
-  protected readonly positions$: Observable<ShownList<OpenPosition>> = this.positionRequests.pipe(
-    switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult))),
+  // Each request shows that the list is on its way until its answer or its failure is in.
+  protected readonly positions$: Observable<ShownList<OpenPosition> | 'loading'> = this.positionRequests.pipe(
+    switchMap(() =>
+      this.positionFacade.getAvailablePositions().pipe(map(shownResult), startWith('loading' as const)),
+    ),
   );
 
   /** Undefined until the first reading: the page shows the signed-in panel while pending. */

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
+
+import { closeOnNavigation } from '../shared/close-on-navigation';
 
 /**
  * The date-of-birth wheel in its modal. The page loads it when the date row is first tapped: the
@@ -45,4 +47,11 @@ export class DobPickerComponent {
   readonly max = input.required<string>();
   readonly open = input(false);
   readonly closed = output<void>();
+  private readonly modal = viewChild.required<IonModal, ElementRef<HTMLIonModalElement>>(IonModal, {
+    read: ElementRef,
+  });
+
+  constructor() {
+    closeOnNavigation(() => this.modal().nativeElement, this.open);
+  }
 }

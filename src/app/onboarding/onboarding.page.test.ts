@@ -10,8 +10,11 @@ import { Observable, Subject, map, of, startWith, throwError } from 'rxjs';
 import { RecordId } from '../models/api';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
+import { StatusUnknownError } from '../services/application-status';
+import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
+import { TransportError, offlineMessage, timeOutMessage } from '../utils/error-message';
 import { FakeStorage } from '../../testing/fake-storage';
 import { overlayWait } from '../../testing/ionic-fakes';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
@@ -121,7 +124,8 @@ async function openWizard(
   const storage = new FakeStorage(stored);
   const answer = { role: 'cancel' };
   const question = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => answer) };
-  const alerts = { create: vi.fn(async () => question), answer };
+  const alerts = { create: vi.fn(async () => question), answer, question };
+  const auth = { hasApplied: vi.fn(async () => false) };
   const leave = vi.fn();
   TestBed.configureTestingModule({
     imports: [OnboardingPageModule],
@@ -132,6 +136,7 @@ async function openWizard(
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
       { provide: AlertController, useValue: alerts },
+      { provide: AuthService, useValue: auth },
       { provide: loadAnew, useValue: leave },
     ],
   });
@@ -140,7 +145,7 @@ async function openWizard(
   else fixture.detectChanges();
   const page = fixture.componentInstance;
   const swiper = () => page.slides().nativeElement.swiper;
-  return { fixture, page, toast, nav, swiper, storage, alerts, leave, ...fake };
+  return { fixture, page, toast, nav, swiper, storage, alerts, auth, leave, ...fake };
 }
 
 const pdf = (name: string) => new File(['%PDF-1.4'], name, { type: 'application/pdf' });
@@ -690,6 +695,51 @@ describe('OnboardingPage', () => {
     );
   });
 
+  describe('a submission without an answer', () => {
+    const lost = new TransportError(offlineMessage, 0);
+    const timedOut = new TransportError(timeOutMessage, 0);
+    const status = (applied: boolean | Error) => async () => {
+      if (applied instanceof Error) throw applied;
+      return applied;
+    };
+    it.each([
+      ['lost, and recorded after all', lost, status(true), true, undefined],
+      ['timed out, and recorded after all', timedOut, status(true), true, undefined],
+      ['lost, and not recorded', lost, status(false), false, offlineMessage],
+      [
+        'timed out, and the lookup fails too',
+        timedOut,
+        status(new StatusUnknownError()),
+        false,
+        timeOutMessage,
+      ],
+      ['answered with a server failure', new TransportError('down', 500), undefined, false, 'down'],
+      ['refused by the portal', new Error('Already completed'), undefined, false, 'Already completed'],
+    ])(
+      '%s: looks the registration up only when no answer came',
+      async (_, failure, lookup, recorded, toastText) => {
+        const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const { page, nav, toast, auth, storage } = await openWizard({
+          completeRegistration: () => Promise.reject(failure),
+        });
+        if (lookup) auth.hasApplied.mockImplementation(lookup);
+        fillValid(page);
+        await vi.waitFor(() => expect(storage.values.has('onboardingDraft')).toBe(true));
+
+        await page.submit();
+
+        expect(auth.hasApplied).toHaveBeenCalledTimes(lookup ? 1 : 0);
+        expect(nav.navigateRoot).toHaveBeenCalledTimes(recorded ? 1 : 0);
+        expect(storage.values.has('onboardingDraft')).toBe(!recorded);
+        expect(toast.create.mock.calls).toEqual(
+          toastText === undefined ? [] : [[{ message: toastText, duration: 10000 }]],
+        );
+        expect(page.idle()).toBe(true);
+        log.mockRestore();
+      },
+    );
+  });
+
   describe('screens', () => {
     it.each([
       [0, 'Personal information', 'Step 1 of 5', ['NEXT']],
@@ -830,6 +880,31 @@ describe('OnboardingPage', () => {
       const below = pressBack();
       expect(below).not.toHaveBeenCalled();
       expect(alerts.create).toHaveBeenCalledTimes(2);
+    });
+
+    it('does not hold the back action while the question is shown, so the next press can close it', async () => {
+      const { page, alerts } = await openWizard();
+      TestBed.inject(Platform);
+      page.ionViewDidEnter();
+      // Ionic takes no further back action until the handler's promise has settled.
+      const { question } = alerts;
+      question.onDidDismiss.mockImplementation(() => new Promise(() => undefined));
+      const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: {
+            register: (priority: number, handler: (next: () => void) => unknown) =>
+              handlers.push({ priority, handler }),
+          },
+        }),
+      );
+      const returned = handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(() => undefined);
+      await vi.waitFor(() => expect(question.present).toHaveBeenCalledOnce());
+      expect(
+        returned instanceof Promise
+          ? await Promise.race([returned.then(() => 'settled'), 'held'])
+          : 'settled',
+      ).toBe('settled');
     });
   });
 

@@ -30,10 +30,11 @@ import { maritalStatuses } from '../models/marital-statuses';
 import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
 import { genderOptions, identificationCategories } from '../models/onboarding-options';
+import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
 import { sameAddress } from '../utils/email-address';
-import { errorMessage } from '../utils/error-message';
+import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
@@ -65,6 +66,7 @@ function isGroupName(name: string): name is GroupName {
 })
 export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
+  private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
@@ -220,7 +222,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
         this.leaveForHome();
         return;
       }
-      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue(), this.openedFor?.userId);
+      if (!(await this.sendRegistration())) return;
       this.keeper?.stop();
       await this.storage
         .remove('onboardingDraft')
@@ -228,11 +230,35 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
       this.nav
         .navigateRoot('/')
         .catch((error: unknown) => logFailure('navigation after registration', error));
-    } catch (error) {
-      if (error instanceof SessionChangedError) this.leaveForHome();
-      else await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
     } finally {
       this.idle.set(true);
+    }
+  }
+
+  /** Whether the registration is recorded; a failure is shown, a changed session leaves for home. */
+  private async sendRegistration(): Promise<boolean> {
+    try {
+      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue(), this.openedFor?.userId);
+      return true;
+    } catch (error) {
+      if (error instanceof SessionChangedError) {
+        this.leaveForHome();
+        return false;
+      }
+      // The portal may have recorded a registration whose answer was lost: a second one must not follow.
+      if (isUnanswered(error) && (await this.recordedAfterAll())) return true;
+      await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
+      return false;
+    }
+  }
+
+  /** Asks the portal whether the applicant's registration is recorded after all; not known is not yet. */
+  private async recordedAfterAll(): Promise<boolean> {
+    try {
+      return await this.auth.hasApplied();
+    } catch (error) {
+      logFailure('looking up the registration', error);
+      return false;
     }
   }
 
@@ -335,11 +361,17 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   }
 
   /** The system back action: one step back, and on the first step a question before leaving. */
-  private async back(leave: () => void): Promise<void> {
+  private back(leave: () => void): void {
     if (this.step() > 0) {
       this.prev();
       return;
     }
+    // Not awaited: Ionic takes no further back action until a handler has finished, and the next press
+    // must reach the question (which closes on it, as "Stay").
+    this.askBeforeLeaving(leave).catch((error: unknown) => logFailure('leaving the onboarding', error));
+  }
+
+  private async askBeforeLeaving(leave: () => void): Promise<void> {
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
       // Only a draft that was written last time can be promised.

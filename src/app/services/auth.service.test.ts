@@ -8,6 +8,7 @@ import { environment } from '../../environments/environment';
 import { FakeStorage } from '../../testing/fake-storage';
 import { record } from '../../testing/record-stream';
 import { ApplicantSummary } from '../models/applicant-summary';
+import { StatusUnknownError } from './application-status';
 import { AuthService } from './auth.service';
 import { StorageService, StoreKey } from './storage.service';
 
@@ -82,8 +83,15 @@ describe('AuthService polling streams', () => {
 
   it.each([
     ['a session text', '{"id":1}', true],
-    ['any other text', 'x', true],
-    ['a record', { id: 1 }, true],
+    ['a session text with a text id', '{"id":"7f3c-91","email":"a@b.c"}', true],
+    ['a record rather than its text', { id: 1 }, false],
+    ['any other text', 'x', false],
+    ['the text "OK"', 'OK', false],
+    ['a text of a record without an id', '{"name":"Ada"}', false],
+    ['a text of a record with an empty id', '{"id":""}', false],
+    ['a record without an id', { name: 'Ada' }, false],
+    ['a number', 5, false],
+    ['a text of 5 MB', `{"id":1,"x":"${'a'.repeat(5 * 1024 * 1024)}"}`, false],
     ['an empty text', '', false],
     ['false', false, false],
     ['zero', 0, false],
@@ -534,11 +542,13 @@ describe('AuthService sign-in, registration and verification', () => {
       'Sign-in failed: the server did not open a session.',
     ],
     ['a body without payload', { ok: true }, 'The server sent an answer that could not be understood.'],
-    ...['', false, 0, {}].map((result): [string, object | null, string] => [
-      `the result ${JSON.stringify(result)}`,
-      envelope(result),
-      'Sign-in failed: the server did not open a session.',
-    ]),
+    ...['', false, 0, {}, { id: 1 }, 'OK', 5, { name: 'Ada' }, '{"name":"Ada"}', '[1]'].map(
+      (result): [string, object | null, string] => [
+        `the result ${JSON.stringify(result)}`,
+        envelope(result),
+        'Sign-in failed: the server did not open a session.',
+      ],
+    ),
   ] as [string, object | null, string][])(
     'fails a sign-in answered with %s and stores nothing',
     async (_, body, message) => {
@@ -702,12 +712,18 @@ describe('AuthService hasApplied', () => {
     expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
   });
 
+  const html = '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>';
   it.each([
     ['an answer with a body', (r: TestRequest) => r.flush(envelope({ data: [] })), true],
     ['an empty answer', (r: TestRequest) => r.flush(null), true],
     ['an envelope that says 404 over HTTP 200', (r: TestRequest) => r.flush(envelope({ e: 'x' }, 404)), true],
     ['an HTTP refusal', (r: TestRequest) => r.flush('no', { status: 404, statusText: 'Not Found' }), false],
-    ['a lost connection', (r: TestRequest) => r.error(new ProgressEvent('error')), false],
+    [
+      "the portal's refusal in its envelope",
+      (r: TestRequest) =>
+        r.flush(envelope({ email: ['No applicant'] }, 422), { status: 422, statusText: 'x' }),
+      false,
+    ],
   ])('with a session asks the portal behind the overlay: %s gives %s', async (_, reply, expected) => {
     for (const hasApplied of [undefined, false]) {
       TestBed.resetTestingModule();
@@ -725,8 +741,63 @@ describe('AuthService hasApplied', () => {
       expect(events).toEqual(['create', 'present', 'answered', 'dismiss', `resolved ${expected}`]);
       expect(overlays).toEqual([{ message: 'Please wait...', keyboardClose: false }]);
       expect(storage.values.get('hasApplied')).toBe(expected);
-      expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual(['set hasApplied']);
+      // A recorded registration leaves no draft behind.
+      expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual(
+        expected ? ['set hasApplied', 'remove onboardingDraft'] : ['set hasApplied'],
+      );
     }
+  });
+
+  it.each([
+    ['a lost connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+    [
+      'a server failure',
+      (r: TestRequest) => r.flush(envelope({ e: ['down'] }, 500), { status: 500, statusText: 'x' }),
+    ],
+    ['a bad gateway page', (r: TestRequest) => r.flush(html, { status: 502, statusText: 'Bad Gateway' })],
+    ['a Wi-Fi sign-in page under a 4xx', (r: TestRequest) => r.flush(html, { status: 403, statusText: 'x' })],
+    [
+      'a time-out told by the server',
+      (r: TestRequest) => r.flush(envelope({}, 408), { status: 408, statusText: 'x' }),
+    ],
+    ['too many requests', (r: TestRequest) => r.flush(envelope({}, 429), { status: 429, statusText: 'x' })],
+  ])('raises "could not check" and stores nothing after %s', async (_, reply) => {
+    const { auth, http, storage, events } = setup({ ...session, hasApplied: false, onboardingDraft: '{}' });
+    const call = auth.hasApplied();
+    reply(await vi.waitFor(() => http.expectOne(summaryUrl)));
+    await expect(call).rejects.toThrow(new StatusUnknownError());
+    await expect(call).rejects.toBeInstanceOf(StatusUnknownError);
+    expect(events).toEqual(['create', 'present', 'dismiss']);
+    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
+    expect(storage.values.get('hasApplied')).toBe(false);
+  });
+
+  it.each([
+    ['a number', 5, true],
+    ['a text that is not a session', 'OK', true],
+    ['a record without an id', { name: 'Ada' }, true],
+    ['a record rather than its text', { id: 1 }, true],
+    ['a session', '{"id":1}', false],
+    ['nothing', undefined, false],
+    ['an empty text', '', false],
+  ])('removes a stored "user" that is %s only when it is no session: %s', async (_, user, removed) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { auth, storage } = setup(user === undefined ? { email: 'a@b.c' } : { user, email: 'a@b.c' });
+    await expect(auth.endUnreadableSession()).resolves.toBe(removed);
+    expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual(removed ? ['remove user'] : []);
+    expect(storage.values.get('email')).toBe('a@b.c');
+    expect(log).toHaveBeenCalledTimes(removed ? 1 : 0);
+    log.mockRestore();
+  });
+
+  it.each([
+    ['a number', 5],
+    ['a record without an id', '{"name":"Ada"}'],
+  ])('with %s under "user" answers "not applied" without asking', async (_, user) => {
+    const { auth, http, events } = setup({ user, email: 'ada@example.org' });
+    await expect(auth.hasApplied()).resolves.toBe(false);
+    expect(events).toEqual([]);
+    http.verify();
   });
 
   it('dismisses the overlay also when storing the answer fails', async () => {

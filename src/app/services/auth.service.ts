@@ -31,9 +31,11 @@ import {
 
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
+import { sessionOf } from '../models/user-session';
 import { sameAddress } from '../utils/email-address';
 import { logEnd, logFailure } from '../utils/log';
 import { sameContent } from '../utils/same-content';
+import { StatusUnknownError, isRefusal } from './application-status';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
 import { formOf } from './http-encoding';
 import { portalUrl } from './portal-url';
@@ -47,10 +49,9 @@ function isPresent(value: unknown): boolean {
   return Boolean(value);
 }
 
-/** A sign-in result that opens a session: not '', false, 0, nothing, nor an empty record. */
-function isSession(result: unknown): boolean {
-  if (typeof result === 'object' && result !== null) return Object.keys(result).length > 0;
-  return isPresent(result);
+/** Signed in: "user" holds a session record with an id; anything else is no session. */
+function isSignedIn(user: unknown): boolean {
+  return sessionOf(user) !== undefined;
 }
 
 // Stands in the shared summary stream for "nothing belongs to the address stored now".
@@ -91,7 +92,7 @@ export class AuthService {
     // Each subscription also holds the ticker itself, so that it keeps running while a subscriber's
     // read chain is torn down and built again.
     const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    return merge(ticks.pipe(ignoreElements()), this.poll('user', ticks, map(isPresent))).pipe(
+    return merge(ticks.pipe(ignoreElements()), this.poll('user', ticks, map(isSignedIn))).pipe(
       logEnd('reading "user"'),
     );
   }
@@ -172,7 +173,7 @@ export class AuthService {
     );
     AuthService.hasError(body);
     const session = readResult(body);
-    if (!isSession(session)) {
+    if (!isSignedIn(session)) {
       throw new BackendError('Sign-in failed: the server did not open a session.');
     }
     await this.forgetOtherApplicant(email);
@@ -208,14 +209,18 @@ export class AuthService {
     AuthService.hasError(body);
   }
 
-  /** Whether the signed-in applicant has completed the registration; a stored true is final. */
+  /**
+   * Whether the signed-in applicant has completed the registration; a stored true is final. Raises a
+   * `StatusUnknownError`, storing nothing, when the check could not be made: only the portal's refusal
+   * means "not applied".
+   */
   async hasApplied(): Promise<boolean> {
     const applied = await this.storage.get('hasApplied');
     // A stored true is final: the address is not needed then, and a failing read of it must not matter.
     if (applied === true) return true;
     const email = await this.storage.get('email');
     const user = await this.storage.get('user');
-    if (!isPresent(user) || !email) return false;
+    if (!isSignedIn(user) || !email) return false;
 
     const loading = await this.loadingController();
     // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
@@ -224,10 +229,24 @@ export class AuthService {
     try {
       const result = await this.summaryAnswered(email);
       await this.storage.set('hasApplied', result);
+      // The registration is recorded: a draft left by a submission whose answer was lost is done with.
+      if (result) await this.storage.remove('onboardingDraft');
       return result;
     } finally {
       await overlay.dismiss();
     }
+  }
+
+  /**
+   * Removes a stored "user" that is not a session (it would open a wizard that cannot load); true when
+   * there was one, so that the applicant can be asked to sign in again.
+   */
+  async endUnreadableSession(): Promise<boolean> {
+    const user = await this.storage.get('user');
+    if (!isPresent(user) || isSignedIn(user)) return false;
+    logFailure('reading "user"', 'the stored value is not a session and is removed');
+    await this.storage.remove('user');
+    return true;
   }
 
   async logout(): Promise<void> {
@@ -284,9 +303,10 @@ export class AuthService {
         this.http.post(portalUrl('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email)),
       );
       return true;
-    } catch {
+    } catch (failure) {
       // The portal refuses the summary of an applicant who has not applied: an answer, not a fault.
-      return false;
+      if (isRefusal(failure)) return false;
+      throw new StatusUnknownError({ cause: failure });
     }
   }
 

@@ -27,7 +27,7 @@ import {
 } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { RegistrationDTO } from '../models/registration';
-import { UserSession } from '../models/user-session';
+import { UserSession, sessionOf } from '../models/user-session';
 import { logEnd } from '../utils/log';
 import { AuthService } from './auth.service';
 import { Check, readList } from './envelope';
@@ -46,19 +46,9 @@ export class SessionChangedError extends Error {
   }
 }
 
-function isSession(value: unknown): value is UserSession {
-  if (typeof value !== 'object' || value === null || !('id' in value)) return false;
-  return typeof value.id === 'string' || typeof value.id === 'number';
-}
-
 function parseSession(stored: unknown): UserSession {
-  let session: unknown;
-  try {
-    session = typeof stored === 'string' ? JSON.parse(stored) : undefined;
-  } catch {
-    throw new Error(unreadableSession);
-  }
-  if (!isSession(session)) throw new Error(unreadableSession);
+  const session = sessionOf(stored);
+  if (!session) throw new Error(unreadableSession);
   return session;
 }
 

@@ -1,5 +1,6 @@
 import { Component, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 
 import { overlayWait } from '../../testing/ionic-fakes';
 import { OptionPopoverComponent } from './option-popover.component';
@@ -101,6 +102,34 @@ describe('OptionPopoverComponent', () => {
     await fixture.whenStable();
     expect(host.picks).toEqual([entries[88]]);
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes when its view ends while it is open, and not otherwise', async () => {
+    const shut = await openHost();
+    const idle = vi.spyOn(shut.popover(), 'dismiss');
+    shut.fixture.destroy();
+    expect(idle).not.toHaveBeenCalled();
+    document.body.replaceChildren();
+
+    const { open, popover, fixture } = await openHost();
+    const dismiss = vi.spyOn(popover(), 'dismiss');
+    await open();
+    fixture.destroy();
+    expect(dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('closes when a navigation starts, as history back does, and reports no choice', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', children: [] }])] });
+    const { host, open, popover, fixture } = await openHost(entries[2]);
+    const dismiss = vi.spyOn(popover(), 'dismiss');
+    await open();
+
+    expect(dismiss).not.toHaveBeenCalled();
+    await TestBed.inject(Router).navigateByUrl('/auth');
+    await fixture.whenStable();
+
+    expect(dismiss).toHaveBeenCalled();
+    expect(host.picks).toEqual([]);
   });
 
   it.each([

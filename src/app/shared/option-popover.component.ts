@@ -12,6 +12,8 @@ import {
 } from '@angular/core';
 import { IonPopover } from '@ionic/angular/ion-popover';
 
+import { closeOnNavigation } from './close-on-navigation';
+
 /** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
 const blockSize = 40;
 /** The screen's margin on each side of a list wider than its row. */
@@ -38,7 +40,7 @@ const widestList = 480;
 })
 export class OptionPopoverComponent<T> {
   private readonly document = inject(DOCUMENT);
-  private readonly popover = viewChild.required<IonPopover, ElementRef<HTMLElement>>(IonPopover, {
+  private readonly popover = viewChild.required<IonPopover, ElementRef<HTMLIonPopoverElement>>(IonPopover, {
     read: ElementRef,
   });
 
@@ -72,6 +74,11 @@ export class OptionPopoverComponent<T> {
   protected readonly width = signal<string | undefined>(undefined);
   /** The option that Tab reaches: the one last focused, at first the choice or else the first. */
   protected readonly active = signal(0);
+
+  constructor() {
+    // The list belongs to its page: a navigation away closes it, rather than leaving it over the next page.
+    closeOnNavigation(() => this.popover().nativeElement, this.isOpen);
+  }
 
   /**
    * Opens the list below the element that the event came from: as wide as that element, and at

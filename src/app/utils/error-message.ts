@@ -21,6 +21,14 @@ export class TransportError extends Error {
   }
 }
 
+/**
+ * A request that got no answer (no connection, or none in time): the portal may still have acted on it,
+ * which a request that changes something must find out before it is sent again.
+ */
+export function isUnanswered(failure: unknown): boolean {
+  return failure instanceof TransportError && failure.status === 0;
+}
+
 // The client's own texts name the URL (with its query) and its internals: never shown, never logged.
 function plainMessage(failure: HttpErrorResponse | TimeoutError): string {
   if (failure instanceof TimeoutError) return timeOutMessage;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { showToast } from './show-toast';
+import { showToast, toastTextLimit } from './show-toast';
 
 /** A toast facility whose present() finishes only when the test says so. */
 function fakeToasts() {
@@ -60,4 +60,26 @@ describe('showToast', () => {
       expect(toasts.options).toEqual([{ message: 'Registration failed', duration: ms }]);
     },
   );
+
+  it.each([
+    ['a text at the limit', 'a'.repeat(toastTextLimit), 'a'.repeat(toastTextLimit)],
+    ['a longer text', 'b'.repeat(toastTextLimit + 1), `${'b'.repeat(toastTextLimit - 1)}…`],
+    ['20,000 messages joined', Array(20_000).fill('The e-mail is taken').join(','), undefined],
+    ['emoji across the cut', '😀'.repeat(toastTextLimit + 5), `${'😀'.repeat(toastTextLimit - 1)}…`],
+    [
+      'white space at the cut',
+      `${'c'.repeat(toastTextLimit - 3)}    tail`,
+      `${'c'.repeat(toastTextLimit - 3)}…`,
+    ],
+  ])('shows %s with at most the limit of characters', async (_, message, expected) => {
+    const toasts = fakeToasts();
+    const shown = showToast(toasts.controller, message);
+    await vi.waitFor(() => expect(toasts.calls).toContain('present'));
+    toasts.presented();
+    await shown;
+    const [{ message: text }] = toasts.options as { message: string }[];
+    expect(Array.from(text).length).toBeLessThanOrEqual(toastTextLimit);
+    if (expected !== undefined) expect(text).toBe(expected);
+    else expect(text).toMatch(/^The e-mail is taken,The e-mail is taken,.*…$/);
+  });
 });
