@@ -8,8 +8,8 @@ import { REQUEST_TIME_LIMIT } from './transport.interceptor';
 /** Every key the app keeps on the device, with the kind of value it holds. */
 export interface StoreValues {
   /**
-   * The sign-in's result exactly as received (from this portal a JSON text holding `UserSession`):
-   * the session counts while it is present and not empty, and `getUserId` parses it.
+   * The sign-in's result exactly as received (from this portal a JSON text holding `UserSession`), of
+   * any kind: its readers tell a session from a value that is none, which the home guard removes.
    */
   user: unknown;
   /** The address as typed at sign-in or registration. */
