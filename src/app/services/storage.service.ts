@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { ApplicantSummary } from '../models/applicant-summary';
+import { isRecord } from '../utils/is-record';
 import { logFailure } from '../utils/log';
 import { DeviceStore, openDeviceStore } from './device-store';
 import { StoreError, storeTexts } from './store-error';
@@ -25,10 +26,10 @@ export interface StoreValues {
 
 export type StoreKey = keyof StoreValues;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+const summaryParts: readonly (keyof ApplicantSummary)[] = ['slipInformation', 'profile', 'tabs'];
 
 // A value read back is one of its key's kind, or it counts as absent (as its readers have always
 // taken a value they could not use: an address that is no text names nobody).
@@ -36,10 +37,7 @@ const ofItsKind: { [K in StoreKey]: (value: unknown) => value is StoreValues[K] 
   user: (_value): _value is unknown => true,
   email: isText,
   profile: (value): value is ApplicantSummary =>
-    isRecord(value) &&
-    isRecord(value['slipInformation']) &&
-    isRecord(value['profile']) &&
-    isRecord(value['tabs']),
+    isRecord(value) && summaryParts.every((part) => isRecord(value[part])),
   hasApplied: isFlag,
   onboarded: isFlag,
   onboardingDraft: isText,
