@@ -1,9 +1,10 @@
 import { Route, expect, test } from '@playwright/test';
 
 import { activePage, signIn } from '../support/app';
-import { expectSignedInHome, tapMenuIcon, title } from '../support/dashboard';
+import { expectSignedInHome, tapMenuIcon, title, walkProfileSections } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
 import { expectAccessible } from './axe';
+import { measureLayout } from './layout';
 
 const summaryPath = '**/api/v1/applicant/get-profile-summary-by-email';
 
@@ -39,17 +40,12 @@ test('the signed-in screens, the "Please wait..." overlay and the menu pass axe'
   await expectAccessible(page, testInfo, 'the applications page');
   await activePage(page).getByRole('link', { name: 'Back' }).click();
 
-  await expectSignedInHome(page);
-  await activePage(page).getByRole('link', { name: 'Profile' }).click();
-  await expect(title(page)).toHaveText('My Profile');
-  const profile = activePage(page);
-  for (const section of ['Personal information', 'Contact information', 'Bank information']) {
-    await profile.locator('ion-segment-button', { hasText: section }).tap();
-    await expect(profile.getByRole('tab', { name: section })).toHaveAttribute('aria-selected', 'true');
-    await expect(profile.locator('dl .row').first()).toBeVisible();
+  await walkProfileSections(page, async (section) => {
+    // At the phone's width every tab shows its whole label.
+    const layout = await measureLayout(page);
+    expect([...layout.clipped, ...layout.sideways], `the profile's tabs on ${section}`).toEqual([]);
     await expectAccessible(page, testInfo, `the profile's ${section}`);
-  }
-  await profile.getByRole('link', { name: 'Back' }).click();
+  });
 
   await expectSignedInHome(page);
   await tapMenuIcon(page);

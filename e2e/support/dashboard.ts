@@ -44,3 +44,21 @@ export async function summaryTabs(
   expect(tabs, 'the summary has no tabs').toBeDefined();
   return tabs ?? {};
 }
+
+/** From the signed-in home, opens the profile, shows each of its three sections in turn and goes back. */
+export async function walkProfileSections(
+  page: Page,
+  atSection: (section: string) => Promise<void>,
+): Promise<void> {
+  await expectSignedInHome(page);
+  await activePage(page).getByRole('link', { name: 'Profile' }).click();
+  await expect(title(page)).toHaveText('My Profile');
+  const profile = activePage(page);
+  for (const section of ['Personal information', 'Contact information', 'Bank information']) {
+    await profile.locator('ion-segment-button', { hasText: section }).tap();
+    await expect(profile.getByRole('tab', { name: section })).toHaveAttribute('aria-selected', 'true');
+    await expect(profile.locator('dl .row').first()).toBeVisible();
+    await atSection(section);
+  }
+  await profile.getByRole('link', { name: 'Back' }).click();
+}

@@ -76,32 +76,45 @@ export async function fillPersonalStep(page: Page, email: string): Promise<Locat
   return one;
 }
 
+/** Looks at a filled step before the wizard moves on from it. */
+export type AtStep = (step: number) => Promise<void>;
+
+const nothing: AtStep = async () => undefined;
+
 /** Fills steps 1 and 2 and leaves the applicant on step 3, which it gives. */
-export async function fillToContactStep(page: Page, email: string): Promise<Locator> {
+export async function fillToContactStep(
+  page: Page,
+  email: string,
+  atStep: AtStep = nothing,
+): Promise<Locator> {
   const w = wizard(page);
   const one = await fillPersonalStep(page, email);
   await w.pick(one, 'Designation', 'Civil servant');
+  await atStep(1);
   await one.getByRole('button', { name: 'NEXT' }).click();
   const two = await w.onStep(2);
   await w.upload(two, 'Upload identification', pdf('licence.pdf'));
+  await atStep(2);
   await two.getByRole('button', { name: 'NEXT' }).click();
   return w.onStep(3);
 }
 
 /** Fills the five steps the quick way and leaves the applicant on step 5. */
-export async function fillAllSteps(page: Page, email: string): Promise<void> {
+export async function fillAllSteps(page: Page, email: string, atStep: AtStep = nothing): Promise<void> {
   const w = wizard(page);
-  const three = await fillToContactStep(page, email);
+  const three = await fillToContactStep(page, email, atStep);
   await w.pick(three, 'State of residence', 'Oyo');
   await w.pick(three, 'LGA of residence', 'Oyo North');
   await w.pick(three, 'Reg. ward');
   await three.getByLabel('Residence address').fill('3 Ring Road, Ibadan');
   await w.pick(three, 'State of origin', 'Oyo');
+  await atStep(3);
   await three.getByRole('button', { name: 'NEXT' }).click();
   const four = await w.onStep(4);
   await w.pick(four, 'Bank', 'Wema Bank');
   await four.getByLabel('Nuban account number').fill('0000000001');
   await four.getByLabel('Account name').fill('Musa Bello');
+  await atStep(4);
   await four.getByRole('button', { name: 'NEXT' }).click();
   await w.onStep(5);
 }

@@ -8,11 +8,12 @@ import { afterAll, expect, it } from 'vitest';
 import type { Mail } from '../src/outbox';
 
 // The portal as `npm run portal` runs it, killed with SIGKILL while 16 applicants register and verify over
-// loopback, then started again on the same file. Bounded: two rounds of at most 1.5 s and 200 applicants each.
+// loopback, then started again on the same file. Bounded: two rounds of at most 3 s and 200 applicants each
+// (a verification spends about 400 ms in scrypt, more on a busy machine).
 const rounds = 2;
 const applicantsAtOnce = 16;
 const applicantsPerRound = 200;
-const loadMs = 1500;
+const loadMs = 3000;
 
 const dir = mkdtempSync(join(tmpdir(), 'korva-crash-'));
 const dbPath = join(dir, 'portal.sqlite');

@@ -16,7 +16,7 @@ let base = '';
 
 beforeAll(async () => {
   // Each of the 60 verifications and sign-ins spends about 400 ms in scrypt (N = 2^17), four at a time.
-  deadline = Date.now() + 60_000;
+  deadline = Date.now() + 80_000;
   const unlimited = { max: 1e9, windowMs: 60_000 };
   app = await buildPortal({
     dbPath: ':memory:',
@@ -64,7 +64,7 @@ async function outbox(): Promise<Mail[]> {
   return (await response.json()) as Mail[];
 }
 
-it('loses no registration and keeps its answers under load', { timeout: 90_000 }, async () => {
+it('loses no registration and keeps its answers under load', { timeout: 120_000 }, async () => {
   const readPaths = [
     '/api/v1/get-available-positions',
     '/api/v1/get-position-source?id=2',

@@ -25,7 +25,9 @@ addIcons({ chevronBackOutline });
           <ion-icon slot="icon-only" name="chevron-back-outline" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-buttons>
-      <ion-title>{{ label() }}</ion-title>
+      <ion-title
+        ><span class="title-text">{{ label() }}</span></ion-title
+      >
     </ion-toolbar>
   `,
   styles: ':host { display: contents; }',
