@@ -26,21 +26,18 @@ export interface StoreValues {
 
 export type StoreKey = keyof StoreValues;
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
-
 const summaryParts: readonly (keyof ApplicantSummary)[] = ['slipInformation', 'profile', 'tabs'];
 
 // A value read back is one of its key's kind, or it counts as absent (as its readers have always
 // taken a value they could not use: an address that is no text names nobody).
 const ofItsKind: { [K in StoreKey]: (value: unknown) => value is StoreValues[K] } = {
   user: (_value): _value is unknown => true,
-  email: isText,
+  email: (value): value is string => typeof value === 'string',
   profile: (value): value is ApplicantSummary =>
     isRecord(value) && summaryParts.every((part) => isRecord(value[part])),
-  hasApplied: isFlag,
-  onboarded: isFlag,
-  onboardingDraft: isText,
+  hasApplied: (value): value is boolean => typeof value === 'boolean',
+  onboarded: (value): value is boolean => typeof value === 'boolean',
+  onboardingDraft: (value): value is string => typeof value === 'string',
 };
 
 /**
