@@ -22,7 +22,7 @@ import { pageCycles } from './lib/memory';
 import { run, startProcess, stopAll, waitForUrl } from './lib/processes';
 import { table } from './lib/report';
 import { wizardTaps } from './lib/responsiveness';
-import { Results, figuresMarkdown, goals, loadText, timed } from './lib/results';
+import { Results, figuresMarkdown, fixed, goals, loadText, timed } from './lib/results';
 import { applicantRoad } from './lib/road';
 import { chosenPorts, numberArg, shortened, workFolder } from './lib/settings';
 import { measureSize } from './lib/size';
@@ -49,12 +49,13 @@ function chosenMeasures(): Set<Measure> {
 const tuning = ['runs', 'cycles', 'idle', 'idle-rounds', 'heap', 'heap-warmup', 'lighthouse-runs'];
 // 20 loads of each page at each speed give a median that moves by about 10-20 ms between runs at 4×;
 // the heap's idle window is 5 minutes after 90 s (10 minutes would make a full run take half as long
-// again; the growth is held to the same rate, 25 kB over the 5 minutes).
+// again; the growth is held to the same rate, 25 kB over the 5 minutes). Idle is the median of 3 rounds
+// that alternate the floor, the control and the app: one 30 s window of each moves with the machine's load.
 const settings = {
   startupRuns: numberArg('runs', 20),
   cycles: numberArg('cycles', 100),
   idleSeconds: numberArg('idle', 30),
-  idleRounds: Math.max(1, numberArg('idle-rounds', 1)),
+  idleRounds: Math.max(1, numberArg('idle-rounds', 3)),
   heapWarmUpSeconds: numberArg('heap-warmup', 60),
   heapSeconds: numberArg('heap', 300),
   lighthouseRuns: numberArg('lighthouse-runs', 3),
@@ -295,6 +296,11 @@ async function main(): Promise<void> {
       (e) => `  ${String(e.count).padStart(3)} of ${e.expected}  ${e.path}  (${e.why})`,
     );
     console.log(`Requests by endpoint (seen of needed):\n${rows.join('\n')}\n`);
+  }
+  if (results.idle) {
+    const { rounds } = results.idle;
+    const control = rounds.control.length ? `; control ${fixed(rounds.control)}` : '';
+    console.log(`Idle rounds (ms/s): app ${fixed(rounds.app)}; floor ${fixed(rounds.floor)}${control}\n`);
   }
   console.log(`${results.seconds} s on ${machine.cpu} (${machine.cores} cores). ${loadText(results.load)}`);
   if (chosen.size === measures.length && !shortened(tuning)) {

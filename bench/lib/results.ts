@@ -310,7 +310,8 @@ export function judged(rows: Row[], load: LoadRecord | undefined): Row[] {
   );
 }
 
-const fixed = (values: number[]) => values.map((v) => v.toFixed(2)).join(', ');
+/** Task times per round, as the run prints and records them. */
+export const fixed = (values: number[]) => values.map((v) => v.toFixed(2)).join(', ');
 const round = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
 
 /** The load of the run, and whether its timings can be trusted. */

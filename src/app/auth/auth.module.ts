@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -6,29 +5,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronDown } from 'ionicons/icons';
 
 import { EnterKeyDirective } from '../shared/enter-key.directive';
-import { ListFailureComponent } from '../shared/list-failure.component';
-import { OptionPopoverComponent } from '../shared/option-popover.component';
+import { PickerRowComponent } from '../shared/picker-row.component';
 import { AuthPageRoutingModule } from './auth-routing.module';
 import { AuthPage } from './auth.page';
 import { LoginComponent } from './login/login.component';
 import { RegisterComponent } from './register/register.component';
 
-addIcons({ 'chevron-down': chevronDown });
-
 @NgModule({
   imports: [
     AuthPageRoutingModule,
     ReactiveFormsModule,
-    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -38,9 +30,7 @@ addIcons({ 'chevron-down': chevronDown });
     IonInput,
     IonButton,
     IonSpinner,
-    OptionPopoverComponent,
-    ListFailureComponent,
-    IonIcon,
+    PickerRowComponent,
     EnterKeyDirective,
   ],
   declarations: [AuthPage, LoginComponent, RegisterComponent],

@@ -1,3 +1,4 @@
+import { isRecord } from '../utils/is-record';
 import { RecordId } from './api';
 
 /** The session record parsed from the text stored under "user". */
@@ -10,8 +11,9 @@ export interface UserSession {
 const longestSessionText = 64 * 1024;
 
 function isSessionRecord(value: unknown): value is UserSession {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || !('id' in value)) return false;
-  return (typeof value.id === 'string' && value.id !== '') || typeof value.id === 'number';
+  if (!isRecord(value)) return false;
+  const { id } = value;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
 
 // The polls read the same text every 500 ms: it is parsed once.

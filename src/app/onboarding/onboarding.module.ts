@@ -1,4 +1,3 @@
-import { AsyncPipe } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,18 +8,16 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, calendarOutline, chevronDown } from 'ionicons/icons';
+import { add, calendarOutline } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
 
-import { OptionPopoverComponent } from '../shared/option-popover.component';
-import { RecordTitleCasePipe } from '../utils/title-case.pipe';
+import { PickerRowComponent } from '../shared/picker-row.component';
 import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
-import { PickerRowComponent } from './picker-row.component';
 import { UploadBannerComponent } from './upload-banner.component';
 import { WizardStepComponent } from './wizard-step.component';
 
-addIcons({ add, 'calendar-outline': calendarOutline, 'chevron-down': chevronDown });
+addIcons({ add, 'calendar-outline': calendarOutline });
 // Only the core slider: no pager, no navigation arrows, no keyboard or touch moves.
 registerSwiper();
 
@@ -28,9 +25,7 @@ registerSwiper();
   imports: [
     OnboardingPageRoutingModule,
     ReactiveFormsModule,
-    AsyncPipe,
-    RecordTitleCasePipe,
-    OptionPopoverComponent,
+    PickerRowComponent,
     WizardStepComponent,
     UploadBannerComponent,
     IonHeader,
@@ -41,7 +36,7 @@ registerSwiper();
     IonSpinner,
     IonIcon,
   ],
-  declarations: [OnboardingPage, PickerRowComponent],
+  declarations: [OnboardingPage],
   // For the Swiper custom elements.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

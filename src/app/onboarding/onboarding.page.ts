@@ -39,7 +39,7 @@ import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { DraftKeeper } from './draft-keeper';
-import { RemoteList } from './picker-list';
+import { RemoteList } from '../shared/picker-list';
 import { draftFor, draftOf } from './wizard-draft';
 import type { DobPickerComponent } from './dob-picker.component';
 import { WizardStepComponent } from './wizard-step.component';
@@ -120,10 +120,6 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     ),
     () => this.askDesignations.next(),
   );
-  readonly states$ = this.states.list$;
-  readonly lga$ = this.lgas.list$;
-  readonly wards$ = this.wards.list$;
-  readonly designations$ = this.designations.list$;
 
   readonly idle = signal(true);
   readonly cvName = signal<string | undefined>(undefined);

@@ -1,5 +1,6 @@
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { sameAddress } from '../utils/email-address';
+import { isRecord } from '../utils/is-record';
 
 /** The values typed into the wizard, without the picked files, which cannot be kept. */
 export type DraftValues = Pick<OnboardingFormValue, 'personal' | 'contact' | 'bank'> & {
@@ -18,10 +19,6 @@ export function draftOf(email: string, step: number, value: OnboardingFormValue)
   const { personal, contact, bank } = value;
   const { dob, idCode, qualification } = value.more;
   return { email, step, values: { personal, contact, bank, more: { dob, idCode, qualification } } };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -39,7 +39,7 @@ import { StatusUnknownError, isRefusal } from './application-status';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
 import { formOf } from './http-encoding';
 import { portalUrl } from './portal-url';
-import { StorageService, StoreKey } from './storage.service';
+import { StorageService, StoreKey, StoreValues } from './storage.service';
 import { ticker } from './ticker';
 
 const pollPeriod = 500;
@@ -218,7 +218,7 @@ export class AuthService {
     const applied = await this.storage.get('hasApplied');
     // A stored true is final: the address is not needed then, and a failing read of it must not matter.
     if (applied === true) return true;
-    const email = await this.storage.get<string>('email');
+    const email = await this.storage.get('email');
     const user = await this.storage.get('user');
     if (!isSignedIn(user) || !email) return false;
 
@@ -311,7 +311,7 @@ export class AuthService {
   }
 
   private readEmail(): Observable<string | null | undefined> {
-    return this.poll<string, string | null | undefined>('email', ticker(pollPeriod), identity);
+    return this.poll('email', ticker(pollPeriod), identity);
   }
 
   private readProfile(handedOver?: MonoTypeOperatorFunction<ApplicantSummary>): Observable<ApplicantSummary> {
@@ -329,16 +329,16 @@ export class AuthService {
    * Reads `key` on every tick; only the latest read counts, and repeated values are dropped.
    * `handedOver` sees each value just before it waits for its frame.
    */
-  private poll<T, R>(
-    key: StoreKey,
+  private poll<K extends StoreKey, R>(
+    key: K,
     ticker: Observable<number>,
-    shape: OperatorFunction<T | null | undefined, R>,
+    shape: OperatorFunction<StoreValues[K] | null, R>,
     handedOver: MonoTypeOperatorFunction<R> = identity,
   ): Observable<R> {
     return ticker.pipe(
       // A read waits for a store that is still opening. One that fails (the store logs it) keeps the
       // last known value: the next tick reads again, and a store that keeps failing is told by the layout.
-      switchMap(() => from(this.storage.get<T>(key)).pipe(catchError(() => EMPTY))),
+      switchMap(() => from(this.storage.get(key)).pipe(catchError(() => EMPTY))),
       shape,
       distinctUntilChanged(),
       handedOver,

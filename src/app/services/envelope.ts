@@ -1,13 +1,11 @@
 // The one place that reads portal answers. Every reader copes with any JSON value: a missing
 // member, a payload that is null, a text or an array all read as undefined, never as a throw.
 
+import { isRecord } from '../utils/is-record';
+
 /** A refusal stated by the portal inside an answer's envelope. */
 export class BackendError extends Error {
   override readonly name = 'BackendError';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function memberOf(value: unknown, name: string): unknown {

@@ -62,10 +62,49 @@ describe('StorageService', () => {
 
   it('hands out a copy of a stored record', async () => {
     const service = await opened(storageService({ name }));
-    await service.set('profile', { profile: { full_name: 'Ada' } });
-    const copy = await service.get<{ profile: { full_name: string } }>('profile');
-    copy!.profile.full_name = 'changed';
-    expect(await service.get('profile')).toEqual({ profile: { full_name: 'Ada' } });
+    await service.set('profile', { slipInformation: {}, profile: { full_name: 'Ada' }, tabs: {} });
+    const copy = await service.get('profile');
+    copy!.profile['full_name'] = 'changed';
+    expect(await service.get('profile')).toEqual({
+      slipInformation: {},
+      profile: { full_name: 'Ada' },
+      tabs: {},
+    });
+  });
+
+  describe('a stored value of another kind than its key holds', () => {
+    it.each<[StoreKey, unknown]>([
+      ['email', 42],
+      ['email', { address: 'ada@example.org' }],
+      ['hasApplied', 'true'],
+      ['hasApplied', 1],
+      ['onboarded', 'false'],
+      ['profile', 'Ada'],
+      ['profile', { profile: { full_name: 'Ada' } }],
+      ['profile', { slipInformation: {}, profile: [], tabs: {} }],
+      ['onboardingDraft', { step: 1 }],
+    ])('reads "%s" holding %j as absent, leaves it in place and tells nobody', async (key, value) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const service = await opened(storageService({ name }));
+        const raw = `${name}/_ionickv/${key}`;
+        localStorage.setItem(raw, JSON.stringify(value));
+        expect(await service.get(key)).toBeNull();
+        expect(localStorage.getItem(raw)).toBe(JSON.stringify(value));
+        expect(service.trouble()).toBeNull();
+        expect(log).not.toHaveBeenCalled();
+      } finally {
+        log.mockRestore();
+      }
+    });
+
+    it('takes any present "user" as it was stored: only its readers know a session', async () => {
+      const service = await opened(storageService({ name }));
+      for (const session of ['{"id":1}', { id: 1 }, true, 7]) {
+        await service.set('user', session);
+        expect(await service.get('user')).toEqual(session);
+      }
+    });
   });
 
   it('removes one key, and clear empties every key', async () => {

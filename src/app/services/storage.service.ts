@@ -1,11 +1,44 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { ApplicantSummary } from '../models/applicant-summary';
+import { isRecord } from '../utils/is-record';
 import { logFailure } from '../utils/log';
 import { DeviceStore, openDeviceStore } from './device-store';
 import { StoreError, storeTexts } from './store-error';
 import { REQUEST_TIME_LIMIT } from './transport.interceptor';
 
-/** Every key the app keeps on the device. */
-export type StoreKey = 'user' | 'email' | 'profile' | 'hasApplied' | 'onboarded' | 'onboardingDraft';
+/** Every key the app keeps on the device, with the kind of value it holds. */
+export interface StoreValues {
+  /**
+   * The sign-in's result exactly as received (from this portal a JSON text holding `UserSession`), of
+   * any kind: its readers tell a session from a value that is none, which the home guard removes.
+   */
+  user: unknown;
+  /** The address as typed at sign-in or registration. */
+  email: string;
+  /** The summary cached by `profileByEmail`. */
+  profile: ApplicantSummary;
+  hasApplied: boolean;
+  /** Always false, read by nothing. */
+  onboarded: boolean;
+  /** The wizard as it was left: a `WizardDraft` as JSON text, parsed and checked by the wizard. */
+  onboardingDraft: string;
+}
+
+export type StoreKey = keyof StoreValues;
+
+const summaryParts: readonly (keyof ApplicantSummary)[] = ['slipInformation', 'profile', 'tabs'];
+
+// A value read back is one of its key's kind, or it counts as absent (as its readers have always
+// taken a value they could not use: an address that is no text names nobody).
+const ofItsKind: { [K in StoreKey]: (value: unknown) => value is StoreValues[K] } = {
+  user: (_value): _value is unknown => true,
+  email: (value): value is string => typeof value === 'string',
+  profile: (value): value is ApplicantSummary =>
+    isRecord(value) && summaryParts.every((part) => isRecord(value[part])),
+  hasApplied: (value): value is boolean => typeof value === 'boolean',
+  onboarded: (value): value is boolean => typeof value === 'boolean',
+  onboardingDraft: (value): value is string => typeof value === 'string',
+};
 
 /**
  * What the person has to be told about the store: it has not opened after a while ("slow"), a value
@@ -54,16 +87,18 @@ export class StorageService {
    * Waits for a store that is still opening. A value that cannot be parsed counts as absent and is
    * removed; a read that fails otherwise fails, and the value stays for the next reading.
    */
-  async get<T = unknown>(key: StoreKey): Promise<T | null | undefined> {
-    const { value, store } = await this.run((open) => caught(open.get<T>(key))).catch((error: unknown) => {
-      throw this.readFailed(key, error);
-    });
+  async get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
+    const { value, store } = await this.run((open) => caught(open.get<unknown>(key))).catch(
+      (error: unknown) => {
+        throw this.readFailed(key, error);
+      },
+    );
     if (value instanceof Unparsable) {
       await this.discard(store, key, value.error);
       return null;
     }
     this.readSucceeded(key);
-    return value;
+    return ofItsKind[key](value) ? value : null;
   }
 
   /** Resolves once the store is open; fails in plain words when it is not open within the time limit. */
@@ -72,7 +107,7 @@ export class StorageService {
   }
 
   /** Waits for a store that is still opening, so that a value written early is not lost. */
-  async set(key: StoreKey, value: unknown): Promise<void> {
+  async set<K extends StoreKey>(key: K, value: StoreValues[K] | null | undefined): Promise<void> {
     await this.write((store) => store.set(key, value));
   }
 

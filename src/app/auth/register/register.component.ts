@@ -10,7 +10,6 @@ import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
 import { ShownList, entriesOf, showList, shownResult } from '../../utils/shown-list';
-import { titleCase } from '../../utils/title-case';
 import { accountAction } from '../account-action';
 import { navigateOrThrow } from '../navigate-or-throw';
 import { setWindowTitleSoon } from '../window-title';
@@ -23,7 +22,7 @@ function idOf(choice: OpenPosition | EligibilitySource | ''): RecordId | undefin
 @Component({
   selector: 'app-register',
   templateUrl: './register.component.html',
-  styleUrls: ['../account-form.scss', './register.component.scss'],
+  styleUrl: '../account-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
@@ -62,15 +61,6 @@ export class RegisterComponent {
 
   protected readonly positionChoice = signal<OpenPosition | undefined>(undefined);
   protected readonly sourceChoice = signal<EligibilitySource | undefined>(undefined);
-  protected readonly positionRow = computed(() => {
-    const choice = this.positionChoice();
-    return choice ? titleCase(choice.position) : 'Please select a position';
-  });
-  protected readonly sourceRow = computed(() => {
-    const choice = this.sourceChoice();
-    return choice ? titleCase(choice.source_name) : 'I am a/an';
-  });
-
   constructor() {
     setWindowTitleSoon('Sign up');
     this.registrationGroup.controls.position.valueChanges
@@ -94,9 +84,6 @@ export class RegisterComponent {
     const position = this.positionChoice();
     if (position) this.askSources(position.id);
   }
-
-  protected readonly positionText = (option: OpenPosition): string => option.position;
-  protected readonly sourceText = (option: EligibilitySource): string => option.source_name;
 
   protected choosePosition(choice: OpenPosition): void {
     this.positionChoice.set(choice);

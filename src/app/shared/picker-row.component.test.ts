@@ -1,0 +1,113 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { FormControl } from '@angular/forms';
+import { provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
+
+import { OptionPopoverComponent } from './option-popover.component';
+import { RemoteList, listFailure } from './picker-list';
+import { PickerLook, PickerRowComponent } from './picker-row.component';
+
+interface Place {
+  code: string;
+  name: string;
+}
+
+const lagos: Place = { code: 'LA', name: 'LAGOS' };
+
+@Component({
+  template: `<app-picker-row
+      class="with-control"
+      [look]="look"
+      label="State"
+      placeholder="Pick one"
+      textKey="name"
+      idKey="code"
+      [control]="control"
+      [list]="places"
+    />
+    <app-picker-row
+      class="with-choice"
+      [look]="look"
+      label="Position"
+      placeholder="Please select a position"
+      textKey="name"
+      [options]="[lagos]"
+      [chosen]="chosen()"
+      [failure]="failure()"
+      (picked)="chosen.set($event)"
+      (retry)="retries = retries + 1"
+    />`,
+  imports: [PickerRowComponent],
+})
+class HostComponent {
+  look: PickerLook = 'field';
+  readonly lagos = lagos;
+  readonly control = new FormControl<Place | null>(null);
+  readonly answers = new Subject<Place[] | undefined>();
+  asked = 0;
+  readonly places = new RemoteList(this.answers, () => this.asked++);
+  readonly chosen = signal<Place | undefined>(undefined);
+  readonly failure = signal<string | undefined>(undefined);
+  retries = 0;
+}
+
+async function render(look: PickerLook) {
+  TestBed.configureTestingModule({ providers: [provideRouter([])] });
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.componentInstance.look = look;
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const row = (name: string) => element.querySelector<HTMLButtonElement>(`.${name} button.picker-row`)!;
+  return { fixture, host: fixture.componentInstance, element, row };
+}
+
+describe('PickerRowComponent', () => {
+  it.each<[PickerLook, string, string]>([
+    ['field', 'State', 'State,Lagos'],
+    ['line', 'StatePick one', 'StateLagos'],
+  ])(
+    'in the "%s" look names its row by the label and the choice in title case',
+    async (look, empty, chosen) => {
+      const { fixture, host, row } = await render(look);
+      expect(row('with-control').textContent?.replace(/\s+/g, '')).toBe(empty.replace(/\s+/g, ''));
+      host.control.setValue(lagos);
+      await fixture.whenStable();
+      expect(row('with-control').textContent?.replace(/\s+/g, '')).toBe(chosen);
+    },
+  );
+
+  it('in the "field" look tells a failed portal list in its pop-over, never under the row', async () => {
+    const { fixture, host, element, row } = await render('field');
+    host.answers.next(undefined);
+    await fixture.whenStable();
+    expect(element.querySelector('app-list-failure')).toBeNull();
+    expect(row('with-control').getAttribute('aria-disabled')).toBeNull();
+    const popovers = fixture.debugElement
+      .queryAll(By.directive(OptionPopoverComponent))
+      .map((popover) => (popover.componentInstance as OptionPopoverComponent<Place>).failure());
+    expect(popovers).toEqual([listFailure, undefined]);
+  });
+
+  it('in the "line" look tells a failure under the row, which then opens nothing, and asks again', async () => {
+    const { fixture, host, element, row } = await render('line');
+    host.answers.next(undefined);
+    host.failure.set('We could not load the open positions.');
+    await fixture.whenStable();
+    const failures = Array.from(element.querySelectorAll('app-list-failure'));
+    expect(failures.map((failure) => failure.querySelector('.list-failure-text')?.textContent)).toEqual([
+      listFailure,
+      'We could not load the open positions.',
+    ]);
+    expect(row('with-control').getAttribute('aria-disabled')).toBe('true');
+    expect(row('with-choice').getAttribute('aria-disabled')).toBe('true');
+
+    // The portal list is asked again by the row itself; a list of the page's own is asked by the page.
+    failures[0].querySelector<HTMLButtonElement>('.try-again')!.click();
+    failures[1].querySelector<HTMLButtonElement>('.try-again')!.click();
+    expect([host.asked, host.retries]).toEqual([1, 1]);
+    await fixture.whenStable();
+    expect(row('with-control').getAttribute('aria-disabled')).toBeNull();
+  });
+});
