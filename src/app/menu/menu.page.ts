@@ -8,6 +8,7 @@ import { AuthService } from '../services/auth.service';
 import { StoreError } from '../services/store-error';
 import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
+import { behindPleaseWait } from '../utils/please-wait';
 import { showToast } from '../utils/show-toast';
 
 @Component({
@@ -42,14 +43,7 @@ export class MenuPage {
    */
   async logout(): Promise<void> {
     try {
-      // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
-      const overlay = await this.loading.create({ message: 'Please wait...' });
-      await overlay.present();
-      try {
-        await this.signOut();
-      } finally {
-        await overlay.dismiss();
-      }
+      await behindPleaseWait(this.loading, () => this.signOut());
     } catch (error) {
       logFailure('sign-out', error);
       if (error instanceof StoreError) {

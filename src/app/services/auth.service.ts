@@ -34,6 +34,7 @@ import { ApplicantSummary } from '../models/applicant-summary';
 import { sessionOf } from '../models/user-session';
 import { sameAddress } from '../utils/email-address';
 import { logEnd, logFailure } from '../utils/log';
+import { behindPleaseWait } from '../utils/please-wait';
 import { sameContent } from '../utils/same-content';
 import { StatusUnknownError, isRefusal } from './application-status';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
@@ -223,18 +224,17 @@ export class AuthService {
     if (!isSignedIn(user) || !email) return false;
 
     const loading = await this.loadingController();
-    // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
-    const overlay = await loading.create({ message: 'Please wait...', keyboardClose: false });
-    await overlay.present();
-    try {
-      const result = await this.summaryAnswered(email);
-      await this.storage.set('hasApplied', result);
-      // The registration is recorded: a draft left by a submission whose answer was lost is done with.
-      if (result) await this.storage.remove('onboardingDraft');
-      return result;
-    } finally {
-      await overlay.dismiss();
-    }
+    return behindPleaseWait(
+      loading,
+      async () => {
+        const result = await this.summaryAnswered(email);
+        await this.storage.set('hasApplied', result);
+        // The registration is recorded: a draft left by a submission whose answer was lost is done with.
+        if (result) await this.storage.remove('onboardingDraft');
+        return result;
+      },
+      { keyboardClose: false },
+    );
   }
 
   /**

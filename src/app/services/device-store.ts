@@ -113,7 +113,8 @@ interface Read {
 
 /**
  * Reads asked for in one turn of the event loop (the polls of one tick) share one readonly transaction,
- * started when the turn's own work is done. Each read still succeeds or fails on its own.
+ * started when the turn's own work is done. Each read still succeeds or fails on its own. The polls' reads
+ * land in one turn only because `ticker` (in `ticker.ts`) fires the polls of one page from one timer.
  */
 function readsInTurns(db: IDBDatabase) {
   let waiting: Read[] = [];

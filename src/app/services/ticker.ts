@@ -17,7 +17,8 @@ const latest = new Map<number, Round>();
  * Ticks 0, 1, 2, ... every `period` ms, the first `period` ms after subscribing, as `interval` does.
  * Subscriptions made at the same moment (within one piece of work) share one timer: their ticks come in one task, in the order they
  * subscribed, where timers of their own would fire back to back, each in a task of its own. The reads of
- * one such tick can then share one store transaction.
+ * one such tick can then share one store transaction: `readsInTurns` in `device-store.ts` joins the reads
+ * asked for in one task, so the two only save work together.
  */
 export function ticker(period: number): Observable<number> {
   return new Observable<number>((subscriber) => {
