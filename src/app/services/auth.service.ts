@@ -7,12 +7,10 @@ import {
   Observable,
   OperatorFunction,
   animationFrameScheduler,
-  catchError,
   defer,
   distinctUntilChanged,
   filter,
   firstValueFrom,
-  from,
   identity,
   ignoreElements,
   map,
@@ -38,7 +36,9 @@ import { behindPleaseWait } from '../utils/please-wait';
 import { sameContent } from '../utils/same-content';
 import { StatusUnknownError, isRefusal } from './application-status';
 import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
+import { HandedOver, SummaryOrForgotten, forgotten, isSummary } from './handed-over';
 import { formOf } from './http-encoding';
+import { pollKey } from './key-poll';
 import { portalUrl } from './portal-url';
 import { StorageService, StoreKey, StoreValues } from './storage.service';
 import { ticker } from './ticker';
@@ -53,13 +53,6 @@ function isPresent(value: unknown): boolean {
 /** Signed in: "user" holds a session record with an id; anything else is no session. */
 function isSignedIn(user: unknown): boolean {
   return sessionOf(user) !== undefined;
-}
-
-// Stands in the shared summary stream for "nothing belongs to the address stored now".
-const forgotten = null;
-
-function isSummary(value: ApplicantSummary | typeof forgotten): value is ApplicantSummary {
-  return value !== forgotten;
 }
 
 function summaryOf(data: unknown[]): ApplicantSummary {
@@ -135,25 +128,20 @@ export class AuthService {
   }
 
   /** One connection of a summary stream: everything it holds starts afresh when it reconnects. */
-  private summaries(): Observable<ApplicantSummary | typeof forgotten> {
+  private summaries(): Observable<SummaryOrForgotten> {
     const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
       map((email) => email || null),
       distinctUntilChanged(),
       share(),
     );
     const changes = addresses.pipe(skip(1));
-    // What the pages will have been given last once every value now waiting for a frame has arrived:
-    // a stored copy equal to it would be dropped at its frame, so it asks for no frame at all.
-    let coming: { summary: ApplicantSummary | typeof forgotten } | undefined;
-    const noted = <T extends ApplicantSummary | typeof forgotten>() =>
-      tap<T>((summary) => (coming = { summary }));
-    const news = (summary: ApplicantSummary) => !coming || !sameContent(summary, coming.summary);
+    const handedOver = new HandedOver();
     const fresh = addresses.pipe(
-      switchMap((email) => (email === null ? EMPTY : this.freshSummary(email, noted()))),
+      switchMap((email) => (email === null ? EMPTY : this.freshSummary(email, handedOver.note()))),
     );
     const cached = changes.pipe(
       startWith(undefined),
-      switchMap(() => this.readProfile(pipe(filter(news), noted()))),
+      switchMap(() => this.readProfile(pipe(filter(handedOver.isNews), handedOver.note()))),
     );
     // The polls hand their values over at a display frame already, the request's answer gets its own
     // frame in `freshSummary`. A summary equal by content to the last one is not passed on: the pages
@@ -161,11 +149,11 @@ export class AuthService {
     return merge(
       changes.pipe(
         map(() => forgotten),
-        noted(),
+        handedOver.note(),
       ),
       fresh,
       cached,
-    ).pipe(distinctUntilChanged<ApplicantSummary | typeof forgotten>(sameContent));
+    ).pipe(distinctUntilChanged<SummaryOrForgotten>(sameContent));
   }
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
@@ -325,25 +313,12 @@ export class AuthService {
     );
   }
 
-  /**
-   * Reads `key` on every tick; only the latest read counts, and repeated values are dropped.
-   * `handedOver` sees each value just before it waits for its frame.
-   */
   private poll<K extends StoreKey, R>(
     key: K,
-    ticker: Observable<number>,
+    ticks: Observable<number>,
     shape: OperatorFunction<StoreValues[K] | null, R>,
-    handedOver: MonoTypeOperatorFunction<R> = identity,
+    handedOver?: MonoTypeOperatorFunction<R>,
   ): Observable<R> {
-    return ticker.pipe(
-      // A read waits for a store that is still opening. One that fails (the store logs it) keeps the
-      // last known value: the next tick reads again, and a store that keeps failing is told by the layout.
-      switchMap(() => from(this.storage.get(key)).pipe(catchError(() => EMPTY))),
-      shape,
-      distinctUntilChanged(),
-      handedOver,
-      // Values reach the subscriber at the next display frame.
-      observeOn(animationFrameScheduler),
-    );
+    return pollKey(this.storage, key, ticks, shape, handedOver);
   }
 }
