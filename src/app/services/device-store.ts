@@ -76,7 +76,7 @@ async function openIndexedDb(name: string): Promise<DeviceStore> {
   // The browser closed it: the site's data cleared, the database deleted.
   db.onclose = () => (closed = true);
 
-  // Reads resolve with the request; writes once the transaction has committed.
+  // Reads resolve once their shared transaction has completed; writes once theirs has committed.
   const reads = readsInTurns(db);
   const write = (change: (store: IDBObjectStore) => void) =>
     new Promise<void>((resolve, reject) => {
@@ -113,8 +113,10 @@ interface Read {
 
 /**
  * Reads asked for in one turn of the event loop (the polls of one tick) share one readonly transaction,
- * started when the turn's own work is done. Each read still succeeds or fails on its own. The polls' reads
- * land in one turn only because `ticker` (in `ticker.ts`) fires the polls of one page from one timer.
+ * started when the turn's own work is done, and are answered together when it completes: one event for
+ * all of them rather than one per read. Each read still fails on its own (its request's error), and all of
+ * them when the transaction aborts (the connection closed under it). The polls' reads land in one turn
+ * only because `ticker` (in `ticker.ts`) fires the polls of one page from one timer.
  */
 function readsInTurns(db: IDBDatabase) {
   let waiting: Read[] = [];
@@ -122,26 +124,37 @@ function readsInTurns(db: IDBDatabase) {
     const reads = waiting;
     waiting = [];
     if (reads.length === 0) return;
+    let transaction: IDBTransaction;
     let store: IDBObjectStore;
     try {
-      store = db.transaction(table, 'readonly').objectStore(table);
+      transaction = db.transaction(table, 'readonly');
+      store = transaction.objectStore(table);
     } catch (error) {
       for (const read of reads) read.fail(error);
       return;
     }
-    for (const { key, done, fail } of reads) {
+    const asked: { read: Read; request: IDBRequest }[] = [];
+    for (const read of reads) {
       try {
-        const request = store.get(key);
-        request.onsuccess = () => done(request);
+        const request = store.get(read.key);
         request.onerror = (event) => {
           // Handled here: a read that fails must not abort the others of its transaction.
           event.preventDefault();
-          fail(request.error ?? new Error('The storage request failed.'));
+          read.fail(request.error ?? new Error('The storage request failed.'));
         };
+        asked.push({ read, request });
       } catch (error) {
-        fail(error);
+        read.fail(error);
       }
     }
+    transaction.oncomplete = () => {
+      for (const { read, request } of asked) if (!request.error) read.done(request);
+    };
+    transaction.onabort = () => {
+      // A read already failed keeps its own error: a promise settles once.
+      for (const { read } of asked)
+        read.fail(transaction.error ?? new Error('The storage read was aborted.'));
+    };
   };
   return {
     /** The stored value, or null when the key is not set. */
