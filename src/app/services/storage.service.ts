@@ -87,18 +87,18 @@ export class StorageService {
    * Waits for a store that is still opening. A value that cannot be parsed counts as absent and is
    * removed; a read that fails otherwise fails, and the value stays for the next reading.
    */
-  async get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
-    const { value, store } = await this.run((open) => caught(open.get<unknown>(key))).catch(
+  get<K extends StoreKey>(key: K): Promise<StoreValues[K] | null> {
+    // Promise callbacks rather than `await`s: the polls read three keys every 500 ms.
+    return this.run((open) => caught(open.get<unknown>(key))).then(
+      ({ value, store }) => {
+        if (value instanceof Unparsable) return this.discard(store, key, value.error).then(() => null);
+        this.readSucceeded(key);
+        return ofItsKind[key](value) ? value : null;
+      },
       (error: unknown) => {
         throw this.readFailed(key, error);
       },
     );
-    if (value instanceof Unparsable) {
-      await this.discard(store, key, value.error);
-      return null;
-    }
-    this.readSucceeded(key);
-    return ofItsKind[key](value) ? value : null;
   }
 
   /** Resolves once the store is open; fails in plain words when it is not open within the time limit. */
@@ -181,18 +181,17 @@ export class StorageService {
    * Runs one operation on the open store. A store that went away under the app (its database closed or
    * deleted) is opened again and the operation tried once more.
    */
-  private async run<T>(
-    operation: (store: DeviceStore) => Promise<T>,
-  ): Promise<{ value: T; store: DeviceStore }> {
-    let store = await this.ready();
-    try {
-      return { value: await operation(store), store };
-    } catch (error) {
-      if (!isGone(store, error)) throw error;
-      this.reopen(store);
-      store = await this.ready();
-      return { value: await operation(store), store };
-    }
+  private run<T>(operation: (store: DeviceStore) => Promise<T>): Promise<{ value: T; store: DeviceStore }> {
+    const once = (store: DeviceStore) => attempted(operation, store).then((value) => ({ value, store }));
+    const onStore = (store: DeviceStore) =>
+      once(store).catch((error: unknown) => {
+        if (!isGone(store, error)) throw error;
+        this.reopen(store);
+        return this.ready().then(once);
+      });
+    // A store already open is used at once: no promise turn is spent waiting for it.
+    const open = this.store;
+    return open && !open.closed ? onStore(open) : this.ready().then(onStore);
   }
 
   private async write(operation: (store: DeviceStore) => Promise<void>): Promise<void> {
@@ -255,12 +254,19 @@ class Unparsable {
   constructor(readonly error: unknown) {}
 }
 
-async function caught<T>(operation: Promise<T>): Promise<T | Unparsable> {
-  try {
-    return await operation;
-  } catch (error) {
+function caught<T>(operation: Promise<T>): Promise<T | Unparsable> {
+  return operation.catch((error: unknown) => {
     if (unreadable.has(kindOf(error))) return new Unparsable(error);
     throw error;
+  });
+}
+
+/** The operation's promise; an engine that throws at once fails the same way as one that rejects. */
+function attempted<T>(operation: (store: DeviceStore) => Promise<T>, store: DeviceStore): Promise<T> {
+  try {
+    return operation(store);
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
 
