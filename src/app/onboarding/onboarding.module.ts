@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline } from 'ionicons/icons';
@@ -13,6 +15,7 @@ import { ContactStepComponent } from './steps/contact-step.component';
 import { CvStepComponent } from './steps/cv-step.component';
 import { MoreStepComponent } from './steps/more-step.component';
 import { PersonalStepComponent } from './steps/personal-step.component';
+import { WizardStepComponent } from './wizard-step.component';
 
 addIcons({ add, 'calendar-outline': calendarOutline });
 // Only the core slider: no pager, no navigation arrows, no keyboard or touch moves.
@@ -21,6 +24,7 @@ registerSwiper();
 @NgModule({
   imports: [
     OnboardingPageRoutingModule,
+    WizardStepComponent,
     PersonalStepComponent,
     MoreStepComponent,
     ContactStepComponent,
@@ -29,6 +33,8 @@ registerSwiper();
     IonHeader,
     IonToolbar,
     IonContent,
+    IonButton,
+    IonSpinner,
   ],
   declarations: [OnboardingPage],
   // For the Swiper custom elements.

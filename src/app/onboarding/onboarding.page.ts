@@ -37,8 +37,8 @@ import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { RemoteList } from '../shared/picker-list';
 import { LocationCascade } from './location-cascade';
-import { StepView } from './steps/step-view';
 import { draftOf } from './wizard-draft';
+import { WizardStepComponent } from './wizard-step.component';
 
 const idAgain = 'Pick the identification document again on step 2: picked files are not kept on this phone.';
 
@@ -124,7 +124,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
 
   readonly sliderConfig: SwiperOptions = { allowTouchMove: false };
   readonly slides = viewChild.required<ElementRef<SwiperContainer>>('slides');
-  private readonly steps = viewChildren(StepView);
+  private readonly steps = viewChildren(WizardStepComponent);
   /** The index of the slide on screen; the others are inert so that focus cannot wander off-screen. */
   protected readonly step = signal(0);
 

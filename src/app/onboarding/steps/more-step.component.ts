@@ -21,22 +21,19 @@ import { PickerRowComponent } from '../../shared/picker-row.component';
 import { logFailure } from '../../utils/log';
 import type { DobPickerComponent } from '../dob-picker.component';
 import { UploadBannerComponent } from '../upload-banner.component';
-import { WizardStepComponent } from '../wizard-step.component';
-import { StepView } from './step-view';
 
 /** "17 May 1990": the day, the month's English name and the year. */
 const dobFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 
-/** Step 2, "Other information": the "more" group, with the date picker loaded on the first tap. */
+/** The fields of step 2, "Other information": the "more" group, with the date picker loaded on the first tap. */
 @Component({
   selector: 'app-more-step',
   templateUrl: './more-step.component.html',
   styleUrl: './more-step.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: StepView, useExisting: MoreStepComponent }],
-  imports: [ReactiveFormsModule, IonIcon, PickerRowComponent, UploadBannerComponent, WizardStepComponent],
+  imports: [ReactiveFormsModule, IonIcon, PickerRowComponent, UploadBannerComponent],
 })
-export class MoreStepComponent extends StepView implements OnInit {
+export class MoreStepComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly group = input.required<OnboardingForm['controls']['more']>();
@@ -48,8 +45,6 @@ export class MoreStepComponent extends StepView implements OnInit {
   /** A draft was put back: its document was not kept on the phone and must be picked again. */
   readonly filesAskedAgain = input(false);
   readonly idChosen = output<FileList | null>();
-  readonly previous = output<void>();
-  readonly next = output<void>();
 
   protected readonly identificationCategories = identificationCategories;
   private readonly dob = signal<string | null>(null);

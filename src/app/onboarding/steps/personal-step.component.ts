@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 
@@ -8,23 +8,19 @@ import { OnboardingForm } from '../../models/onboarding-form';
 import { genderOptions } from '../../models/onboarding-options';
 import { RemoteList } from '../../shared/picker-list';
 import { PickerRowComponent } from '../../shared/picker-row.component';
-import { WizardStepComponent } from '../wizard-step.component';
-import { StepView } from './step-view';
 
-/** Step 1, "Personal information": the "personal" group. */
+/** The fields of step 1, "Personal information": the "personal" group. */
 @Component({
   selector: 'app-personal-step',
   templateUrl: './personal-step.component.html',
   styleUrl: './personal-step.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [{ provide: StepView, useExisting: PersonalStepComponent }],
-  imports: [ReactiveFormsModule, IonInput, PickerRowComponent, WizardStepComponent],
+  imports: [ReactiveFormsModule, IonInput, PickerRowComponent],
 })
-export class PersonalStepComponent extends StepView {
+export class PersonalStepComponent {
   readonly group = input.required<OnboardingForm['controls']['personal']>();
   readonly maritalStatuses = input.required<readonly MaritalStatusEntry[]>();
   readonly designations = input.required<RemoteList<DesignationRecord>>();
-  readonly next = output<void>();
 
   protected readonly genders = genderOptions;
 }
