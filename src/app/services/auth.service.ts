@@ -1,31 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import {
-  EMPTY,
-  MonoTypeOperatorFunction,
-  Observable,
-  OperatorFunction,
-  animationFrameScheduler,
-  defer,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  identity,
-  ignoreElements,
-  map,
-  merge,
-  observeOn,
-  pipe,
-  share,
-  shareReplay,
-  skip,
-  startWith,
-  Subject,
-  switchMap,
-  takeUntil,
-  tap,
-} from 'rxjs';
+import { Observable, Subject, firstValueFrom, identity, ignoreElements, map, merge, shareReplay } from 'rxjs';
 
 import { RecordId } from '../models/api';
 import { ApplicantSummary } from '../models/applicant-summary';
@@ -33,35 +9,20 @@ import { sessionOf } from '../models/user-session';
 import { sameAddress } from '../utils/email-address';
 import { logEnd, logFailure } from '../utils/log';
 import { behindPleaseWait } from '../utils/please-wait';
-import { sameContent } from '../utils/same-content';
 import { StatusUnknownError, isRefusal } from './application-status';
-import { BackendError, checkEnvelope, readData, readResult, recordAt } from './envelope';
-import { HandedOver, SummaryOrForgotten, forgotten, isSummary } from './handed-over';
-import { formOf } from './http-encoding';
+import { BackendError, checkEnvelope, readResult } from './envelope';
 import { pollKey } from './key-poll';
 import { OnboardingDraftService } from './onboarding-draft.service';
 import { portalUrl } from './portal-url';
-import { StorageService, StoreKey, StoreValues } from './storage.service';
+import { StorageService } from './storage.service';
+import { isPresent, pollEmail, pollPeriod, pollSummary } from './stored-polls';
+import { askForSummary } from './summary-request';
+import { SummaryConnection, summaryStream } from './summary-stream';
 import { ticker } from './ticker';
-
-const pollPeriod = 500;
-
-/** "Signed in" and "summary stored" both mean: present and not empty (not '', false or 0). */
-function isPresent(value: unknown): boolean {
-  return Boolean(value);
-}
 
 /** Signed in: "user" holds a session record with an id; anything else is no session. */
 function isSignedIn(user: unknown): boolean {
   return sessionOf(user) !== undefined;
-}
-
-function summaryOf(data: unknown[]): ApplicantSummary {
-  return {
-    slipInformation: recordAt(data[0], 'slipInformation'),
-    profile: recordAt(data[1], 'profileSummary'),
-    tabs: recordAt(data[2], 'tabs'),
-  };
 }
 
 /**
@@ -88,21 +49,21 @@ export class AuthService {
     // Each subscription also holds the ticker itself, so that it keeps running while a subscriber's
     // read chain is torn down and built again.
     const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    return merge(ticks.pipe(ignoreElements()), this.poll('user', ticks, map(isSignedIn))).pipe(
+    return merge(ticks.pipe(ignoreElements()), pollKey(this.storage, 'user', ticks, map(isSignedIn))).pipe(
       logEnd('reading "user"'),
     );
   }
 
   get user(): Observable<unknown> {
-    return this.poll('user', ticker(pollPeriod), identity).pipe(logEnd('reading "user"'));
+    return pollKey(this.storage, 'user', ticker(pollPeriod), identity).pipe(logEnd('reading "user"'));
   }
 
   get email(): Observable<string | null | undefined> {
-    return this.readEmail().pipe(logEnd('reading "email"'));
+    return pollEmail(this.storage).pipe(logEnd('reading "email"'));
   }
 
   get profile(): Observable<ApplicantSummary> {
-    return this.readProfile().pipe(logEnd('reading "profile"'));
+    return pollSummary(this.storage).pipe(logEnd('reading "profile"'));
   }
 
   /**
@@ -114,48 +75,10 @@ export class AuthService {
    */
   get profileByEmail(): Observable<ApplicantSummary> {
     // Outside an injection context `inject` refuses: an instance without an owner would never end.
-    return this.summariesUntil(inject(DestroyRef));
-  }
-
-  private summariesUntil(owner: DestroyRef): Observable<ApplicantSummary> {
-    const ended = new Subject<void>();
-    owner.onDestroy(() => ended.next());
-    const shared = defer(() => this.summaries()).pipe(
-      logEnd('profile summary'),
-      takeUntil(ended),
-      // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
-      shareReplay({ bufferSize: 1, refCount: false }),
+    return summaryStream(
+      () => new SummaryConnection(this.storage, this.http, this.sessionEnds),
+      inject(DestroyRef),
     );
-    return shared.pipe(filter(isSummary));
-  }
-
-  /** One connection of a summary stream: everything it holds starts afresh when it reconnects. */
-  private summaries(): Observable<SummaryOrForgotten> {
-    const addresses = merge(this.readEmail(), this.sessionEnds.pipe(map(() => undefined))).pipe(
-      map((email) => email || null),
-      distinctUntilChanged(),
-      share(),
-    );
-    const changes = addresses.pipe(skip(1));
-    const handedOver = new HandedOver();
-    const fresh = addresses.pipe(
-      switchMap((email) => (email === null ? EMPTY : this.freshSummary(email, handedOver.note()))),
-    );
-    const cached = changes.pipe(
-      startWith(undefined),
-      switchMap(() => this.readProfile(pipe(filter(handedOver.isNews), handedOver.note()))),
-    );
-    // The polls hand their values over at a display frame already, the request's answer gets its own
-    // frame in `freshSummary`. A summary equal by content to the last one is not passed on: the pages
-    // have nothing new to draw.
-    return merge(
-      changes.pipe(
-        map(() => forgotten),
-        handedOver.note(),
-      ),
-      fresh,
-      cached,
-    ).pipe(distinctUntilChanged<SummaryOrForgotten>(sameContent));
   }
 
   async login(email: string | null | undefined, password: string | null | undefined): Promise<void> {
@@ -274,63 +197,14 @@ export class AuthService {
     await this.drafts.remove();
   }
 
-  /** The summary of `email`, cached under "profile" as it arrives. */
-  private freshSummary(
-    email: string,
-    handedOver: MonoTypeOperatorFunction<ApplicantSummary>,
-  ): Observable<ApplicantSummary> {
-    return this.http
-      .post<unknown>(portalUrl('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email))
-      .pipe(
-        map((body) => readData(body)),
-        filter((data): data is unknown[] => Array.isArray(data)),
-        map(summaryOf),
-        tap((summary) => {
-          // Not awaited: the next poll of "profile" picks the new copy up once it is written.
-          this.storage
-            .set('profile', summary)
-            .catch((error: unknown) => logFailure('caching the profile summary', error));
-        }),
-        handedOver,
-        // Inside the request's own chain, so that abandoning the request drops an answer still waiting.
-        observeOn(animationFrameScheduler),
-      );
-  }
-
   private async summaryAnswered(email: string): Promise<boolean> {
     try {
-      await firstValueFrom(
-        this.http.post(portalUrl('/api/v1/applicant/get-profile-summary-by-email'), formOf('email', email)),
-      );
+      await firstValueFrom(askForSummary(this.http, email));
       return true;
     } catch (failure) {
       // The portal refuses the summary of an applicant who has not applied: an answer, not a fault.
       if (isRefusal(failure)) return false;
       throw new StatusUnknownError({ cause: failure });
     }
-  }
-
-  private readEmail(): Observable<string | null | undefined> {
-    return this.poll('email', ticker(pollPeriod), identity);
-  }
-
-  private readProfile(handedOver?: MonoTypeOperatorFunction<ApplicantSummary>): Observable<ApplicantSummary> {
-    return this.poll(
-      'profile',
-      ticker(pollPeriod),
-      filter((summary: ApplicantSummary | null | undefined): summary is ApplicantSummary =>
-        isPresent(summary),
-      ),
-      handedOver,
-    );
-  }
-
-  private poll<K extends StoreKey, R>(
-    key: K,
-    ticks: Observable<number>,
-    shape: OperatorFunction<StoreValues[K] | null, R>,
-    handedOver?: MonoTypeOperatorFunction<R>,
-  ): Observable<R> {
-    return pollKey(this.storage, key, ticks, shape, handedOver);
   }
 }
