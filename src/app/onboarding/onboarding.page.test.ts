@@ -22,7 +22,7 @@ import { fullOnboardingForm } from '../../testing/registration-fixture';
 import { OnboardingPage } from './onboarding.page';
 import { StoreError } from '../services/store-error';
 import { loadAnew } from '../utils/load-anew';
-import { noRoomLeft, storeNotWorking } from '../services/onboarding-draft.service';
+import { noRoomLeft, storeNotWorking } from './draft-keeper';
 import { draftOf } from './wizard-draft';
 
 /**

@@ -29,7 +29,7 @@ import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
 import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
-import { OnboardingDraftService } from '../services/onboarding-draft.service';
+import { DraftKeeper } from './draft-keeper';
 import { sameAddress } from '../utils/email-address';
 import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
@@ -57,7 +57,7 @@ function isGroupName(name: string): name is GroupName {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
   // The page's own: its draft's state lives and ends with it.
-  providers: [OnboardingDraftService],
+  providers: [DraftKeeper],
 })
 export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
@@ -65,7 +65,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly drafts = inject(OnboardingDraftService);
+  private readonly drafts = inject(DraftKeeper);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
   private readonly loadAnew = inject(loadAnew);

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { FakeStorage } from '../../testing/fake-storage';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
-import { WizardDraft, draftOf } from '../onboarding/wizard-draft';
-import { DraftEvents, OnboardingDraftService, noRoomLeft, storeNotWorking } from './onboarding-draft.service';
-import { StorageService } from './storage.service';
-import { StoreError } from './store-error';
+import { StorageService } from '../services/storage.service';
+import { StoreError } from '../services/store-error';
+import { DraftEvents, DraftKeeper, noRoomLeft, storeNotWorking } from './draft-keeper';
+import { WizardDraft, draftOf } from './wizard-draft';
 
 const owner = 'ada@example.org';
 const draftAt = (step: number, email = owner): WizardDraft => draftOf(email, step, fullOnboardingForm());
@@ -13,8 +13,10 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setup(stored: ConstructorParameters<typeof FakeStorage>[0] = { email: owner }) {
   const storage = new FakeStorage(stored);
-  TestBed.configureTestingModule({ providers: [{ provide: StorageService, useValue: storage }] });
-  const drafts = TestBed.inject(OnboardingDraftService);
+  TestBed.configureTestingModule({
+    providers: [{ provide: StorageService, useValue: storage }, DraftKeeper],
+  });
+  const drafts = TestBed.inject(DraftKeeper);
   const events = {
     storedEmail: vi.fn(async () => {
       const email = await storage.get('email');
@@ -28,7 +30,7 @@ function setup(stored: ConstructorParameters<typeof FakeStorage>[0] = { email: o
   return { storage, drafts, events, written, kept };
 }
 
-describe('OnboardingDraftService', () => {
+describe('DraftKeeper', () => {
   afterEach(() => vi.restoreAllMocks());
 
   describe('restore', () => {
