@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { PreloadAfterFirstPaint } from './preload-after-first-paint';
+import { provideFirstNavigationInNextTask } from './start-up/first-navigation';
 
 export const routes: Routes = [
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
@@ -45,8 +46,10 @@ export const routes: Routes = [
       preloadingStrategy: PreloadAfterFirstPaint,
       // A path with no route must leave the current page in place; the failure is logged by AppComponent.
       resolveNavigationPromiseOnError: true,
+      initialNavigation: 'disabled',
     }),
   ],
+  providers: [provideFirstNavigationInNextTask()],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

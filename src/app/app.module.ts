@@ -16,6 +16,7 @@ import { initialize } from '@ionic/core/components';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { nextTask } from './start-up/next-task';
 import { transportInterceptor } from './services/transport.interceptor';
 
 /**
@@ -43,6 +44,8 @@ function provideIonic(): EnvironmentProviders {
     provideIonic(),
     provideHttpClient(withInterceptors([transportInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The root layout is created in the task after the set-up above, each short enough to answer a touch.
+    provideAppInitializer(() => nextTask()),
   ],
   bootstrap: [AppComponent],
 })

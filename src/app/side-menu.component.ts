@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import { nextTask } from './start-up/next-task';
+import { logFailure } from './utils/log';
 
 /**
  * The side menu of the root layout, closed at start. Its entries carry no action, so they are plain rows
@@ -13,20 +16,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   selector: 'app-side-menu',
   template: `
     <ion-menu side="end" type="overlay" contentId="main-content">
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title>Menu</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        <ul class="entries" role="list">
-          <li>Home</li>
-          <!-- Kept as written: see docs/decisions.md, "Names and texts kept on purpose". -->
-          @for (entry of menuItems; track $index) {
-            <li>Menu Item</li>
-          }
-        </ul>
-      </ion-content>
+      @if (filled()) {
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-title>Menu</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ul class="entries" role="list">
+            <li>Home</li>
+            <!-- Kept as written: see docs/decisions.md, "Names and texts kept on purpose". -->
+            @for (entry of menuItems; track $index) {
+              <li>Menu Item</li>
+            }
+          </ul>
+        </ion-content>
+      }
     </ion-menu>
   `,
   styles: `
@@ -49,4 +54,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class SideMenuComponent {
   protected readonly menuItems = [1, 2, 3, 4];
+  /** The contents follow the menu in the next task: the menu and its contents together made one long task. */
+  protected readonly filled = signal(false);
+
+  constructor() {
+    afterNextRender(() => {
+      nextTask()
+        .then(() => this.filled.set(true))
+        .catch((error: unknown) => logFailure('side menu', error));
+    });
+  }
 }

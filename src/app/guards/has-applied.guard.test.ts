@@ -93,6 +93,23 @@ describe('HasAppliedGuard', () => {
     expect(ended).toEqual([true]);
   });
 
+  it("answers a visitor in a task after the store's reading, not in the task that handed it over", async () => {
+    vi.useFakeTimers();
+    try {
+      const { guard, readings } = setUp(async () => false);
+      let answer: boolean | UrlTree | undefined;
+      void guard.canActivate().then((given) => (answer = given));
+      readings[0].next(false);
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+      expect(answer).toBeUndefined();
+
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answer).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('takes a new signed-in instance for every decision, from either hook', async () => {
     const { guard, readings, ended } = setUp(async () => false);
 

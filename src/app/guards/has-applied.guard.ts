@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { StatusUnknownError } from '../services/application-status';
 import { AuthService } from '../services/auth.service';
+import { nextTask } from '../start-up/next-task';
 import { logFailure } from '../utils/log';
 import { askToSignInAgain, waitToCheckAgain } from './status-retry';
 
@@ -25,6 +26,8 @@ export class HasAppliedGuard implements CanActivate, CanMatch {
   private async decide(): Promise<boolean | UrlTree> {
     // A fresh instance per decision, ended by firstValueFrom after its first reading.
     const signedIn = await firstValueFrom(this.auth.isLoggedIn);
+    // The page's creation starts in a task of its own, not in the one that handed over the store's answer.
+    await nextTask();
     if (!signedIn) {
       if (await this.auth.endUnreadableSession()) await askToSignInAgain(this.injector);
       return true;

@@ -2,7 +2,6 @@ import { AsyncPipe, NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -18,7 +17,6 @@ import { HomePage } from './home.page';
     IonHeader,
     IonToolbar,
     IonContent,
-    IonRouterLinkWithHref,
     IonSpinner,
     ListFailureComponent,
   ],

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, defer, of, share } from 'rxjs';
 
 import { typeInto } from '../../testing/ionic-fakes';
@@ -225,6 +226,27 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(entry?.value).toBe(''));
     expect(text('.position-list li')).toEqual(['Clerk']);
     expect(requests()).toBe(1);
+  });
+
+  it.each([
+    { case: 'a plain tap', click: {}, opened: ['/application', '/profile', '/notification'] },
+    { case: 'a tap with Ctrl', click: { ctrlKey: true }, opened: [] },
+    { case: 'a middle-button click', click: { button: 1 }, opened: [] },
+  ])('opens the tiles forward on $case and leaves the others to the browser', async ({ click, opened }) => {
+    const { element } = await openPage();
+    const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+    const tiles = Array.from(element.querySelectorAll<HTMLAnchorElement>('a.tile'));
+    expect(tiles.map((tile) => tile.getAttribute('href'))).toEqual([
+      '/application',
+      '/profile',
+      '/notification',
+    ]);
+
+    const handled = tiles.map(
+      (tile) => !tile.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ...click })),
+    );
+    expect(forward.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(handled).toEqual(tiles.map(() => opened.length > 0));
   });
 
   it('sends "open" to the side menu from openMenu, which no control calls', async () => {

@@ -62,6 +62,17 @@ export class HomePage {
     this.nav.navigateForward(url).catch((failure: unknown) => logFailure(`navigation to ${url}`, failure));
   }
 
+  /**
+   * The tiles are plain links that open their page forward, as a router link with a forward direction
+   * would; a tap with a modifier key or another button is left to the browser, as a router link leaves it.
+   * Three router links cost about a sixth of home's first render.
+   */
+  protected follow(event: MouseEvent, url: string): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    event.preventDefault();
+    this.open(url);
+  }
+
   protected askPositionsAgain(): void {
     this.positionRequests.next();
   }

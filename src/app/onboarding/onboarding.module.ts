@@ -1,20 +1,20 @@
 import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element';
 
-import { PickerRowComponent } from '../shared/picker-row.component';
 import { OnboardingPageRoutingModule } from './onboarding-routing.module';
 import { OnboardingPage } from './onboarding.page';
-import { UploadBannerComponent } from './upload-banner.component';
+import { BankStepComponent } from './steps/bank-step.component';
+import { ContactStepComponent } from './steps/contact-step.component';
+import { CvStepComponent } from './steps/cv-step.component';
+import { MoreStepComponent } from './steps/more-step.component';
+import { PersonalStepComponent } from './steps/personal-step.component';
 import { WizardStepComponent } from './wizard-step.component';
 
 addIcons({ add, 'calendar-outline': calendarOutline });
@@ -24,17 +24,17 @@ registerSwiper();
 @NgModule({
   imports: [
     OnboardingPageRoutingModule,
-    ReactiveFormsModule,
-    PickerRowComponent,
     WizardStepComponent,
-    UploadBannerComponent,
+    PersonalStepComponent,
+    MoreStepComponent,
+    ContactStepComponent,
+    BankStepComponent,
+    CvStepComponent,
     IonHeader,
     IonToolbar,
     IonContent,
-    IonInput,
     IonButton,
     IonSpinner,
-    IonIcon,
   ],
   declarations: [OnboardingPage],
   // For the Swiper custom elements.

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, Subject, map, of, startWith, throwError } from 'rxjs';
+import { Observable, map, of, startWith, throwError } from 'rxjs';
 
 import { RecordId } from '../models/api';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
@@ -16,6 +16,7 @@ import { OnboardingService, SessionChangedError } from '../services/onboarding.s
 import { StorageService } from '../services/storage.service';
 import { TransportError, offlineMessage, timeOutMessage } from '../utils/error-message';
 import { FakeStorage } from '../../testing/fake-storage';
+import { recordedLocationRequests } from '../../testing/location-requests';
 import { overlayWait } from '../../testing/ionic-fakes';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
 import { OnboardingPage } from './onboarding.page';
@@ -70,12 +71,7 @@ function fakeOnboarding(
     getStates: () => Observable<StateRecord[] | undefined>;
   }> = {},
 ) {
-  const lgaSub = new Subject<RecordId>();
-  const wardSub = new Subject<WardQuery>();
-  const lgaCodes: RecordId[] = [];
-  const wardQueries: WardQuery[] = [];
-  lgaSub.subscribe((code) => lgaCodes.push(code));
-  wardSub.subscribe((query) => wardQueries.push(query));
+  const { lgaSub, wardSub, lgaCodes, wardQueries } = recordedLocationRequests();
   return {
     lgaCodes,
     wardQueries,
@@ -125,7 +121,8 @@ async function openWizard(
   const answer = { role: 'cancel' };
   const question = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(async () => answer) };
   const alerts = { create: vi.fn(async () => question), answer, question };
-  const auth = { hasApplied: vi.fn(async () => false) };
+  // The owner of "email" reads it from the same store as everything else here.
+  const auth = { hasApplied: vi.fn(async () => false), storedEmail: () => storage.get('email') };
   const leave = vi.fn();
   TestBed.configureTestingModule({
     imports: [OnboardingPageModule],
@@ -235,80 +232,6 @@ describe('OnboardingPage', () => {
   });
 
   describe('location cascade', () => {
-    it('asks for the new state’s local governments first, then empties the three fields that depend on it', async () => {
-      const { page, service, lgaCodes, wardQueries } = await openWizard();
-      const contact = page.contactGroup.controls;
-      const seenAtPush: unknown[] = [];
-      service.lgaSub.subscribe(() => seenAtPush.push(contact.lga.value));
-
-      contact.state.setValue(lagos);
-      page.contactGroup.patchValue({
-        lga: ikeja,
-        ward,
-        landmark: 'By the bridge',
-        residence: '12 Marina Road',
-      });
-      contact.origin.setValue(oyo);
-      contact.state.setValue(oyo);
-
-      expect(lgaCodes).toEqual(['LA', 'OY']);
-      expect(seenAtPush).toEqual([null, ikeja]);
-      expect(wardQueries).toEqual([{ code: 'LA', abbreviation: 'IKJ' }]);
-      expect(page.contactGroup.getRawValue()).toEqual({
-        state: oyo,
-        lga: null,
-        ward: null,
-        landmark: null,
-        residence: '12 Marina Road',
-        origin: oyo,
-      });
-    });
-
-    it('asks for wards once per new pair: X, Y, X gives three requests, typing gives none', async () => {
-      const { page, wardQueries } = await openWizard();
-      const contact = page.contactGroup.controls;
-
-      contact.state.setValue(lagos);
-      contact.lga.setValue(ikeja);
-      contact.ward.setValue(ward);
-      contact.lga.setValue(epe);
-      for (const text of ['1', '12', '12 Marina']) contact.residence.setValue(text);
-      contact.landmark.setValue('Bridge');
-      contact.lga.setValue(ikeja);
-      contact.origin.setValue(oyo);
-
-      expect(wardQueries).toEqual([
-        { code: 'LA', abbreviation: 'IKJ' },
-        { code: 'LA', abbreviation: 'EPE' },
-        { code: 'LA', abbreviation: 'IKJ' },
-      ]);
-    });
-
-    it('empties the ward when the local government changes, so that no value pairs one with the other’s ward', async () => {
-      const { fixture, page } = await openWizard();
-      const contact = page.contactGroup.controls;
-      contact.state.setValue(lagos);
-      contact.lga.setValue(ikeja);
-      contact.ward.setValue(ward);
-      contact.residence.setValue('12 Marina Road');
-      const seen: { lga: unknown; ward: unknown }[] = [];
-      page.contactGroup.valueChanges.subscribe((value) => seen.push({ lga: value.lga, ward: value.ward }));
-
-      contact.lga.setValue(epe);
-
-      expect(seen.length).toBeGreaterThan(0);
-      expect(seen.filter((value) => value.lga === epe && value.ward !== null)).toEqual([]);
-      expect(page.contactGroup.getRawValue()).toEqual({
-        state: lagos,
-        lga: epe,
-        ward: null,
-        landmark: null,
-        residence: '12 Marina Road',
-        origin: null,
-      });
-      expect(await shownIn(fixture, 'Reg. ward')).toBe('');
-    });
-
     it('offers the latest local-government answer in title case, empties its row on a new state, says when a read failed', async () => {
       const { fixture, page } = await openWizard({
         lgasOf: (code) => {
@@ -326,6 +249,10 @@ describe('OnboardingPage', () => {
       expect(await offered('LGA of residence')).toEqual(['Ibadan North']);
       page.contactGroup.controls.lga.setValue({ abbreviation: 'IBD', name: 'IBADAN NORTH' });
       expect(await shown('LGA of residence')).toBe('Ibadan North');
+      page.contactGroup.controls.ward.setValue(ward);
+      expect(await shown('Reg. ward')).toBe('Anifowoshe');
+      page.contactGroup.controls.lga.setValue({ abbreviation: 'IBS', name: 'Ibadan South' });
+      expect(await shown('Reg. ward')).toBe('');
       page.contactGroup.controls.state.setValue(lagos);
       expect(await offered('LGA of residence')).toEqual(['Ikeja', 'Epe']);
       expect(await shown('LGA of residence')).toBe('');
@@ -957,21 +884,6 @@ describe('OnboardingPage', () => {
         expect(storage.values.has('onboardingDraft')).toBe(true);
       },
     );
-
-    it.each([
-      ['another address', JSON.stringify({ email: 'bola@example.org', step: 2, values: {} })],
-      ['a value that is not JSON', '{oops'],
-    ])('of %s is not put back and goes', async (_, kept) => {
-      const { page, swiper, storage } = await openWizard({}, true, {
-        email: 'ada@example.org',
-        onboardingDraft: kept,
-      });
-      await settled();
-
-      expect(swiper().activeIndex).toBe(0);
-      expect(page.personalGroup.controls.surname.value).toBeNull();
-      expect(storage.values.has('onboardingDraft')).toBe(false);
-    });
 
     it('goes once the registration has been accepted', async () => {
       const { page, storage } = await openWizard();

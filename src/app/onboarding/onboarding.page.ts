@@ -2,13 +2,11 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  ComponentRef,
   DestroyRef,
   ElementRef,
   OnInit,
   inject,
   signal,
-  ViewContainerRef,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -29,25 +27,20 @@ import { DesignationRecord } from '../models/location';
 import { maritalStatuses } from '../models/marital-statuses';
 import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
-import { genderOptions, identificationCategories } from '../models/onboarding-options';
 import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
-import { StorageService } from '../services/storage.service';
+import { DraftKeeper } from './draft-keeper';
 import { sameAddress } from '../utils/email-address';
 import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
-import { DraftKeeper } from './draft-keeper';
 import { RemoteList } from '../shared/picker-list';
-import { draftFor, draftOf } from './wizard-draft';
-import type { DobPickerComponent } from './dob-picker.component';
+import { LocationCascade } from './location-cascade';
+import { draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';
 
 const idAgain = 'Pick the identification document again on step 2: picked files are not kept on this phone.';
-
-/** "17 May 1990": the day, the month's English name and the year. */
-const dobFormat = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 
 const groupNames = ['personal', 'contact', 'bank', 'cv', 'more'] as const;
 type GroupName = (typeof groupNames)[number];
@@ -63,6 +56,8 @@ function isGroupName(name: string): name is GroupName {
   styleUrl: './onboarding.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
+  // The page's own: its draft's state lives and ends with it.
+  providers: [DraftKeeper],
 })
 export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
@@ -70,16 +65,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly storage = inject(StorageService);
+  private readonly drafts = inject(DraftKeeper);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
   private readonly loadAnew = inject(loadAnew);
-  /** Keeps the draft for the signed-in address, once the stored draft has been read. */
-  private keeper: DraftKeeper | undefined;
   /** The session the wizard was opened for: it sends with no other. */
   private openedFor: { email: string; userId: RecordId | undefined } | undefined;
-  /** While a draft is put back, its choices must not empty the fields that depend on them. */
-  private restoring = false;
   private backButton: Subscription | undefined;
   /** Set once the page has left because its session changed: it leaves once. */
   private left = false;
@@ -98,8 +89,6 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly maritalStatus = maritalStatuses;
   readonly qualifications = highestQualifications;
-  protected readonly genders = genderOptions;
-  protected readonly identificationCategories = identificationCategories;
 
   private readonly askStates = new Subject<void>();
   private readonly askDesignations = new Subject<void>();
@@ -111,8 +100,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     ),
     () => this.askStates.next(),
   );
-  protected readonly lgas = new RemoteList(this.onboarding.lga$, () => this.askLgasAgain());
-  protected readonly wards = new RemoteList(this.onboarding.wards$, () => this.askWardsAgain());
+  /** The state → local government → ward chain of the contact step, with its two lists. */
+  protected readonly cascade = new LocationCascade(
+    this.contactGroup,
+    this.onboarding,
+    () => this.drafts.restoring,
+  );
   protected readonly designations = new RemoteList(
     this.askDesignations.pipe(
       startWith(undefined),
@@ -134,14 +127,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private readonly steps = viewChildren(WizardStepComponent);
   /** The index of the slide on screen; the others are inert so that focus cannot wander off-screen. */
   protected readonly step = signal(0);
-  private readonly dobHost = viewChild.required('dobPicker', { read: ViewContainerRef });
-  private dobPicker: Promise<ComponentRef<DobPickerComponent>> | undefined;
 
   readonly canProceedFn = (name: string): boolean =>
     isGroupName(name) && this.onboardingGroup.controls[name].valid;
 
   ngOnInit(): void {
-    this.followLocation();
+    this.cascade.follow(this.destroyRef);
     this.restoreDraft().catch((error: unknown) => logFailure('onboarding draft', error));
   }
 
@@ -219,10 +210,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
         return;
       }
       if (!(await this.sendRegistration())) return;
-      this.keeper?.stop();
-      await this.storage
-        .remove('onboardingDraft')
-        .catch((error: unknown) => logFailure('onboarding draft', error));
+      this.drafts.stop();
+      await this.drafts.remove().catch((error: unknown) => logFailure('onboarding draft', error));
       this.nav
         .navigateRoot('/')
         .catch((error: unknown) => logFailure('navigation after registration', error));
@@ -258,61 +247,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     }
   }
 
-  /** Opens the date picker, loaded on the first tap. */
-  protected openDob(): void {
-    this.dobPicker ??= import('./dob-picker.component').then(({ DobPickerComponent }) => {
-      const picker = this.dobHost().createComponent(DobPickerComponent);
-      picker.setInput('control', this.moreGroup.controls.dob);
-      picker.setInput('max', this.minDate);
-      picker.instance.closed.subscribe(() => picker.setInput('open', false));
-      return picker;
-    });
-    this.dobPicker
-      .then((picker) => picker.setInput('open', true))
-      .catch((error: unknown) => {
-        // A chunk that could not be loaded (no connection): the next tap tries again.
-        this.dobPicker = undefined;
-        logFailure('date picker', error);
-      });
-  }
-
   hasCV(): boolean {
     return this.cvGroup.controls.resume.value !== null;
-  }
-
-  /** The date as the picker shows it: the date part as written, whatever zone the text names. */
-  protected dobText(): string {
-    const parts = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.moreGroup.controls.dob.value ?? '');
-    if (!parts) return '';
-    const [, year, month, day] = parts.map(Number);
-    return dobFormat.format(new Date(year, month - 1, day));
-  }
-
-  private followLocation(): void {
-    const { state, lga, ward } = this.contactGroup.controls;
-    state.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((chosen) => {
-      if (chosen) this.onboarding.lgaSub.next(chosen.code);
-      if (this.restoring) return;
-      // All three at once: emptied one by one, the group would show the new state with the old
-      // local government for a moment, and ask for the wards of that impossible pair.
-      this.contactGroup.patchValue({ landmark: null, lga: null, ward: null });
-    });
-    // A ward belongs to one local government: it goes before the group reports the new one, so that
-    // no value of the group (nor the record sent) ever pairs a local government with another's ward.
-    lga.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      if (!this.restoring && ward.value !== null) ward.setValue(null);
-    });
-
-    let asked: string | undefined;
-    this.contactGroup.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((value) => {
-      if (!value.state || !value.lga) return;
-      const { code } = value.state;
-      const { abbreviation } = value.lga;
-      const key = `${code}-${abbreviation}`;
-      if (key === asked) return;
-      asked = key;
-      this.onboarding.wardSub.next({ code, abbreviation });
-    });
   }
 
   /** One 0 ms tick after the page has started: the designations open to the signed-in user. */
@@ -326,16 +262,6 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
           : this.onboarding.getUserDesignations(id).pipe(catchError(() => of(undefined))),
       ),
     );
-  }
-
-  private askLgasAgain(): void {
-    const state = this.contactGroup.controls.state.value;
-    if (state) this.onboarding.lgaSub.next(state.code);
-  }
-
-  private askWardsAgain(): void {
-    const { state, lga } = this.contactGroup.getRawValue();
-    if (state && lga) this.onboarding.wardSub.next({ code: state.code, abbreviation: lga.abbreviation });
   }
 
   private async signedInUser(): Promise<RecordId | undefined> {
@@ -371,7 +297,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
       // Only a draft that was written last time can be promised.
-      message: this.keeper?.kept
+      message: this.drafts.kept
         ? 'What you have typed stays on this phone for when you come back.'
         : 'What you have typed is not kept on this phone: it is lost if you leave.',
       buttons: [
@@ -389,26 +315,18 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
    * address goes), then keeps the draft up to date with every change.
    */
   private async restoreDraft(): Promise<void> {
-    const email = await this.storage.get('email');
+    const email = await this.auth.storedEmail();
     if (typeof email !== 'string') return;
     const session = await this.onboarding.getUserId().catch(() => undefined);
     this.openedFor = { email, userId: session?.id };
-    const stored = await this.storage.get('onboardingDraft');
-    const draft = draftFor(stored, email);
+    const draft = await this.drafts.restore(email, ({ values }) => this.onboardingGroup.patchValue(values));
     if (draft) {
-      this.restoring = true;
-      try {
-        this.onboardingGroup.patchValue(draft.values);
-      } finally {
-        this.restoring = false;
-      }
       this.filesAskedAgain.set(true);
       this.slides().nativeElement.swiper.slideTo(draft.step, 0);
       this.showStep();
-    } else if (stored !== null && stored !== undefined) {
-      await this.storage.remove('onboardingDraft');
     }
-    this.keeper = new DraftKeeper(this.storage, email, {
+    this.drafts.keepFor(email, {
+      storedEmail: () => this.auth.storedEmail(),
       notKept: (message) => {
         showToast(this.toast, message, 10000).catch((error: unknown) => logFailure('toast', error));
       },
@@ -420,20 +338,20 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   }
 
   private saveDraft(): void {
-    const { keeper, openedFor } = this;
-    if (!keeper || !openedFor) return;
-    keeper.keep(draftOf(openedFor.email, this.step(), this.onboardingGroup.getRawValue()));
+    const { openedFor } = this;
+    if (!openedFor) return;
+    this.drafts.save(draftOf(openedFor.email, this.step(), this.onboardingGroup.getRawValue()));
   }
 
   /** Whether the stored address is still the one this wizard was opened for (another tab may sign out). */
   private async stillSignedInAsOpened(): Promise<boolean> {
     const opened = this.openedFor;
-    return opened !== undefined && sameAddress(await this.storage.get('email'), opened.email);
+    return opened !== undefined && sameAddress(await this.auth.storedEmail(), opened.email);
   }
 
   /** The session changed under the page: it stops keeping its draft, and home's guard decides afresh. */
   private leaveForHome(): void {
-    this.keeper?.stop();
+    this.drafts.stop();
     if (this.left) return;
     this.left = true;
     this.loadAnew('/');

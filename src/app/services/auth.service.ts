@@ -12,6 +12,7 @@ import { behindPleaseWait } from '../utils/please-wait';
 import { StatusUnknownError, isRefusal } from './application-status';
 import { BackendError, checkEnvelope, readResult } from './envelope';
 import { pollKey } from './key-poll';
+import { OnboardingDraftService } from './onboarding-draft.service';
 import { portalUrl } from './portal-url';
 import { StorageService } from './storage.service';
 import { isPresent, pollEmail, pollPeriod, pollSummary } from './stored-polls';
@@ -33,6 +34,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly injector = inject(Injector);
+  private readonly drafts = inject(OnboardingDraftService);
   /** Fires when this service ends a session or another address takes over (events only, no state). */
   private readonly sessionEnds = new Subject<void>();
 
@@ -114,6 +116,16 @@ export class AuthService {
     await this.storage.set('onboarded', false);
   }
 
+  /** The address stored at sign-in or registration, read once. */
+  async storedEmail(): Promise<string | null> {
+    return this.storage.get('email');
+  }
+
+  /** The sign-in's result as stored, read once: its readers tell a session from a value that is none. */
+  async storedUser(): Promise<unknown> {
+    return this.storage.get('user');
+  }
+
   async verifyToken(token: string): Promise<void> {
     const body = await firstValueFrom(
       this.http.post<unknown>(portalUrl('/api/v1/applicant/verify-token'), { token }),
@@ -141,7 +153,7 @@ export class AuthService {
         const result = await this.summaryAnswered(email);
         await this.storage.set('hasApplied', result);
         // The registration is recorded: a draft left by a submission whose answer was lost is done with.
-        if (result) await this.storage.remove('onboardingDraft');
+        if (result) await this.drafts.remove();
         return result;
       },
       { keyboardClose: false },
@@ -182,7 +194,7 @@ export class AuthService {
     this.sessionEnds.next();
     await this.storage.remove('profile');
     await this.storage.remove('hasApplied');
-    await this.storage.remove('onboardingDraft');
+    await this.drafts.remove();
   }
 
   private async summaryAnswered(email: string): Promise<boolean> {

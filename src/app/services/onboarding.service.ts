@@ -33,7 +33,6 @@ import { AuthService } from './auth.service';
 import { Check, readList } from './envelope';
 import { queryOf } from './http-encoding';
 import { PortalPath, portalUrl } from './portal-url';
-import { StorageService } from './storage.service';
 
 const unreadableSession = 'Your sign-in could not be read. Please sign in again.';
 
@@ -65,7 +64,7 @@ function orNoList<T>(context: string): OperatorFunction<T, T | undefined> {
 @Injectable({ providedIn: 'root' })
 export class OnboardingService {
   private readonly http = inject(HttpClient);
-  private readonly storage = inject(StorageService);
+  private readonly auth = inject(AuthService);
 
   readonly lgaSub = new Subject<RecordId>();
   readonly wardSub = new Subject<WardQuery>();
@@ -111,7 +110,7 @@ export class OnboardingService {
   /** The whole session record stored at sign-in, or undefined when nobody is signed in. */
   // Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   async getUserId(): Promise<UserSession | undefined> {
-    const stored = await this.storage.get('user');
+    const stored = await this.auth.storedUser();
     return stored === null || stored === undefined ? undefined : parseSession(stored);
   }
 
