@@ -2,6 +2,7 @@ import {
   MonoTypeOperatorFunction,
   Observable,
   OperatorFunction,
+  Subscriber,
   animationFrameScheduler,
   distinctUntilChanged,
   identity,
@@ -34,6 +35,53 @@ export function pollKey<K extends StoreKey, R>(
 }
 
 /**
+ * One subscription of `latestRead`: which read is the latest, whether it is still out, and whether the
+ * ticks have ended, so that the stream ends only once the latest read has settled.
+ */
+class LatestRead<T> {
+  private latest = 0;
+  private reading = false;
+  private ticksEnded = false;
+
+  constructor(
+    private readonly read: () => Promise<T>,
+    private readonly subscriber: Subscriber<T>,
+  ) {}
+
+  tick(): void {
+    const mine = ++this.latest;
+    this.reading = true;
+    let answer: Promise<T>;
+    try {
+      answer = this.read();
+    } catch (error) {
+      this.subscriber.error(error);
+      return;
+    }
+    answer.then(
+      (value) => {
+        if (mine !== this.latest) return;
+        this.subscriber.next(value);
+        this.settled();
+      },
+      () => {
+        if (mine === this.latest) this.settled();
+      },
+    );
+  }
+
+  ticksEnd(): void {
+    this.ticksEnded = true;
+    if (!this.reading) this.subscriber.complete();
+  }
+
+  private settled(): void {
+    this.reading = false;
+    if (this.ticksEnded) this.subscriber.complete();
+  }
+}
+
+/**
  * `switchMap` to a read for promises, without an observable per read: each tick starts `read`, and only
  * the latest read's value is passed on. A read that fails passes nothing on; the stream ends once the
  * ticks have ended and the latest read has settled.
@@ -41,40 +89,11 @@ export function pollKey<K extends StoreKey, R>(
 export function latestRead<T>(read: () => Promise<T>): OperatorFunction<unknown, T> {
   return (ticks) =>
     new Observable<T>((subscriber) => {
-      let latest = 0;
-      let reading = false;
-      let ticksEnded = false;
-      const settle = () => {
-        reading = false;
-        if (ticksEnded) subscriber.complete();
-      };
+      const reads = new LatestRead(read, subscriber);
       return ticks.subscribe({
-        next: () => {
-          const mine = ++latest;
-          reading = true;
-          let answer: Promise<T>;
-          try {
-            answer = read();
-          } catch (error) {
-            subscriber.error(error);
-            return;
-          }
-          answer.then(
-            (value) => {
-              if (mine !== latest) return;
-              subscriber.next(value);
-              settle();
-            },
-            () => {
-              if (mine === latest) settle();
-            },
-          );
-        },
+        next: () => reads.tick(),
         error: (error: unknown) => subscriber.error(error),
-        complete: () => {
-          ticksEnded = true;
-          if (!reading) subscriber.complete();
-        },
+        complete: () => reads.ticksEnd(),
       });
     });
 }
