@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { FakeStorage } from '../../testing/fake-storage';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
+import { AuthService } from '../services/auth.service';
 import { StorageService } from '../services/storage.service';
 import { StoreError } from '../services/store-error';
 import { DraftEvents, DraftKeeper, noRoomLeft, storeNotWorking } from './draft-keeper';
@@ -13,15 +14,22 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setup(stored: ConstructorParameters<typeof FakeStorage>[0] = { email: owner }) {
   const storage = new FakeStorage(stored);
+  // The stored address as its owner reads it: whatever the store holds under "email".
+  const auth: Pick<AuthService, 'storedEmail'> = {
+    storedEmail: async () => {
+      const email = await storage.get('email');
+      return typeof email === 'string' ? email : null;
+    },
+  };
   TestBed.configureTestingModule({
-    providers: [{ provide: StorageService, useValue: storage }, DraftKeeper],
+    providers: [
+      { provide: StorageService, useValue: storage },
+      { provide: AuthService, useValue: auth },
+      DraftKeeper,
+    ],
   });
   const drafts = TestBed.inject(DraftKeeper);
   const events = {
-    storedEmail: vi.fn(async () => {
-      const email = await storage.get('email');
-      return typeof email === 'string' ? email : null;
-    }),
     notKept: vi.fn<DraftEvents['notKept']>(),
     ownerGone: vi.fn<DraftEvents['ownerGone']>(),
   };

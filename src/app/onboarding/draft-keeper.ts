@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { AuthService } from '../services/auth.service';
 import { OnboardingDraftService } from '../services/onboarding-draft.service';
 import { StoreError } from '../services/store-error';
 import { sameAddress } from '../utils/email-address';
@@ -10,8 +11,6 @@ export const noRoomLeft = 'This phone has no room left: what you type is not bei
 export const storeNotWorking = 'This phone’s storage is not working: what you type is not being kept.';
 
 export interface DraftEvents {
-  /** The address stored now, as its owner reads it: a draft is written only while it is the wizard's. */
-  storedEmail(): Promise<string | null>;
   /** A draft could not be kept: told once in the page's life, with the words to show. */
   notKept(message: string): void;
   /** The stored address is gone or another: this wizard belongs to nobody signed in now. */
@@ -27,6 +26,7 @@ export interface DraftEvents {
 @Injectable()
 export class DraftKeeper {
   private readonly store = inject(OnboardingDraftService);
+  private readonly auth = inject(AuthService);
   private owner: string | undefined;
   private events: DraftEvents | undefined;
   private pending: WizardDraft | undefined;
@@ -110,7 +110,7 @@ export class DraftKeeper {
     if (owner === undefined || events === undefined) return;
     try {
       // Another tab may have signed this applicant out, or another one in, since the wizard opened.
-      if (!sameAddress(await events.storedEmail(), owner)) {
+      if (!sameAddress(await this.auth.storedEmail(), owner)) {
         this.stop();
         events.ownerGone();
         return;

@@ -326,7 +326,6 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
       this.showStep();
     }
     this.drafts.keepFor(email, {
-      storedEmail: () => this.auth.storedEmail(),
       notKept: (message) => {
         showToast(this.toast, message, 10000).catch((error: unknown) => logFailure('toast', error));
       },
