@@ -15,7 +15,7 @@ import { Session, apiContext, portalHelpers, signInAnswer } from './lib/applican
 import { launch } from './lib/browser';
 import { watchLoad } from './lib/load';
 import { writeFigures } from './lib/docs';
-import { IdleReport, IdleRounds, idleOnHome, storedSummary } from './lib/idle';
+import { IdleReport, IdleRounds, idleOnHome, storedSummary, typicalPiece } from './lib/idle';
 import { lighthouse } from './lib/lighthouse';
 import { describeMachine } from './lib/machine';
 import { pageCycles } from './lib/memory';
@@ -229,7 +229,13 @@ async function main(): Promise<void> {
         };
         const alone = (target: string, session: Session | undefined, at: { path: string; ready: string }) =>
           idleOnHome(b, target, session, at, idleSeconds);
-        const rounds: IdleRounds = { app: [], floor: [], control: [] };
+        const typical: NonNullable<IdleRounds['typical']> = { app: [], floor: [] };
+        const rounds: IdleRounds = { app: [], floor: [], control: [], typical };
+        const counted = (page: 'app' | 'floor', report: IdleReport) => {
+          rounds[page].push(report.taskMsPerSecond);
+          typical[page].push(typicalPiece(report.pieceMsPerSecond));
+          return report;
+        };
         const idleEnded = load.begin(timed.idle);
         let floor: IdleReport | undefined;
         let baseline: IdleReport | undefined;
@@ -239,14 +245,16 @@ async function main(): Promise<void> {
           step(
             `idle, round ${round} of ${settings.idleRounds}: ${idleSeconds} s of each page, one at a time`,
           );
-          floor = await alone(url(ports.floor), floorSession, { path: '/', ready: 'Signed in' });
-          rounds.floor.push(floor.taskMsPerSecond);
+          floor = counted(
+            'floor',
+            await alone(url(ports.floor), floorSession, { path: '/', ready: 'Signed in' }),
+          );
           if (round === 1)
             baseline = await alone(url(ports.baseline), undefined, { path: '/home', ready: baselineText });
           if (control)
             rounds.control.push((await alone(url(ports.control), people.completed, where)).taskMsPerSecond);
           if (!last) {
-            rounds.app.push((await alone(url(ports.app), people.completed, where)).taskMsPerSecond);
+            counted('app', await alone(url(ports.app), people.completed, where));
             continue;
           }
           step(
@@ -262,7 +270,7 @@ async function main(): Promise<void> {
             }),
             windowOver.then(() => untimed(b, chosen, ports.app, portalUrl, people.completed, home, results)),
           ]);
-          rounds.app.push(app.taskMsPerSecond);
+          counted('app', app);
         }
         if (app && floor && baseline) results.idle = { app, baseline, floor, rounds };
       } else {

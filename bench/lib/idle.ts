@@ -1,13 +1,15 @@
 import { Browser } from '@playwright/test';
 
 import { Session } from './applicant';
-import { metrics, sleep, waitForTruthy } from './browser';
+import { median, metrics, sleep, waitForTruthy } from './browser';
 import { jsObjectBytes } from './heap';
 import { withApp } from './pages';
 
 export interface IdleReport {
   seconds: number;
   taskMsPerSecond: number;
+  /** Main-thread time (ms/s) of each 5 s piece of the window, in order. */
+  pieceMsPerSecond: number[];
   layouts: number;
   styleRecalcs: number;
   domChanges: number;
@@ -21,6 +23,21 @@ export interface IdleRounds {
   app: number[];
   floor: number[];
   control: number[];
+  /** Each round's typical 5 s of the app and of the floor (`typicalPiece`); absent in older records. */
+  typical?: { app: number[]; floor: number[] };
+}
+
+/** The window is read in pieces of this length, so that a one-off collection shows in one of them. */
+export const pieceSeconds = 5;
+
+/**
+ * The main-thread time of a typical piece of the window: the median piece. A collection that runs once in
+ * the window (V8 reduces the heap about half a minute after a page has loaded, once or twice) lands in one
+ * or two pieces and leaves the median as it is; the window's own figure keeps it.
+ */
+export function typicalPiece(pieceMsPerSecond: number[]): number {
+  if (pieceMsPerSecond.length === 0) throw new Error('an idle window of no pieces has no typical piece');
+  return median(pieceMsPerSecond);
 }
 
 export interface HeapWindow {
@@ -90,9 +107,20 @@ export async function idleOnHome(
     await page.evaluate(countChanges);
     const start = await metrics(devtools);
     const t0 = Date.now();
-    await sleep(seconds * 1000);
-    const end = await metrics(devtools);
-    const elapsed = (Date.now() - t0) / 1000;
+    // Reading the metrics is a message to the page's main thread: one every 5 s, alike for every page.
+    const pieceMsPerSecond: number[] = [];
+    let pieceStart = { at: t0, metrics: start };
+    for (;;) {
+      const left = seconds * 1000 - (pieceStart.at - t0);
+      if (left < 500) break;
+      await sleep(Math.min(pieceSeconds * 1000, left));
+      const now = { at: Date.now(), metrics: await metrics(devtools) };
+      const taskMs = (now.metrics['TaskDuration'] - pieceStart.metrics['TaskDuration']) * 1000;
+      pieceMsPerSecond.push(taskMs / ((now.at - pieceStart.at) / 1000));
+      pieceStart = now;
+    }
+    const end = pieceStart.metrics;
+    const elapsed = (pieceStart.at - t0) / 1000;
     const changes = (await page.evaluate('window.__benchChanges')) as {
       count: number;
       where: Record<string, number>;
@@ -116,6 +144,7 @@ export async function idleOnHome(
     return {
       seconds: Math.round(elapsed),
       taskMsPerSecond: ((end['TaskDuration'] - start['TaskDuration']) * 1000) / elapsed,
+      pieceMsPerSecond,
       layouts: end['LayoutCount'] - start['LayoutCount'],
       styleRecalcs: end['RecalcStyleCount'] - start['RecalcStyleCount'],
       domChanges: changes.count,

@@ -1,5 +1,5 @@
 import { median } from './browser';
-import { IdleReport, IdleRounds } from './idle';
+import { IdleReport, IdleRounds, pieceSeconds } from './idle';
 import { LighthouseReport } from './lighthouse';
 import { LoadRecord, overloaded } from './load';
 import { describeMachine } from './machine';
@@ -173,6 +173,19 @@ export function goals(r: Results): Row[] {
         met: appMs <= 1.2 * floorMs,
         timedBy: timed.idle,
       },
+      ...(rounds.typical
+        ? [
+            {
+              figure: `The same in a typical ${pieceSeconds} s (median piece; a one-off collection left out)`,
+              app: `${median(rounds.typical.app).toFixed(2)} ms/s`,
+              reference: `floor ${median(rounds.typical.floor).toFixed(2)} ms/s`,
+              ratio: `${ratio(median(rounds.typical.app), median(rounds.typical.floor))} of floor`,
+              goal: '',
+              met: null,
+              timedBy: timed.idle,
+            },
+          ]
+        : []),
       ...(rounds.control.length
         ? [
             {
@@ -383,6 +396,10 @@ export function figuresMarkdown(r: Results): string {
           : '') +
         `. Rounds (ms/s, alternating): app ${fixed(r.idle.rounds.app)}; floor ${fixed(r.idle.rounds.floor)}` +
         (r.idle.rounds.control.length ? `; control ${fixed(r.idle.rounds.control)}` : '') +
+        (r.idle.rounds.typical
+          ? `; typical ${pieceSeconds} s, app ${fixed(r.idle.rounds.typical.app)}, floor ${fixed(r.idle.rounds.typical.floor)}` +
+            `; the app's last window by ${pieceSeconds} s pieces ${fixed(a.pieceMsPerSecond)}`
+          : '') +
         `; blank baseline ${r.idle.baseline.taskMsPerSecond.toFixed(2)}; each page measured alone.`,
     );
   }
