@@ -1,6 +1,6 @@
 import { Subscription } from 'rxjs';
 
-import { ticker } from './ticker';
+import { sharedTicker, ticker } from './ticker';
 
 describe('ticker', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -92,5 +92,28 @@ describe('ticker', () => {
     expect(seen).toEqual(['next 0']);
     next.unsubscribe();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shares one timer among the subscribers of a shared ticker, giving a late one the latest tick at once', async () => {
+    const ticks = sharedTicker(500);
+    const seen: string[] = [];
+    const first = ticks.subscribe((n) => seen.push(`first ${n}`));
+    await vi.advanceTimersByTimeAsync(700);
+    const late = ticks.subscribe((n) => seen.push(`late ${n}`));
+    expect(seen).toEqual(['first 0', 'late 0']);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen).toEqual(['first 0', 'late 0', 'first 1', 'late 1']);
+
+    // Once every subscriber has left it starts anew: nothing old for the next one, a whole period first.
+    first.unsubscribe();
+    late.unsubscribe();
+    expect(vi.getTimerCount()).toBe(0);
+    const again = ticks.subscribe((n) => seen.push(`again ${n}`));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(seen.at(-1)).toBe('late 1');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.at(-1)).toBe('again 0');
+    again.unsubscribe();
   });
 });

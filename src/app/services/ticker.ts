@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, Subscriber, Subscription } from 'rxjs';
 
 interface Round {
   readonly members: Set<() => void>;
@@ -63,4 +63,39 @@ function timerOf(members: Set<() => void>, period: number): ReturnType<typeof se
     // A member that leaves during a tick (its subscriber ended) gets no more ticks, even in this one.
     for (const member of [...members]) if (members.has(member)) member();
   }, period);
+}
+
+/**
+ * One `ticker(period)` for every subscriber of the returned stream: one that joins after a tick gets the
+ * latest tick at once. It starts with the first subscriber and stops when the last one leaves; a
+ * subscriber after that starts it anew. What `shareReplay({ bufferSize: 1, refCount: true })` makes of a
+ * ticker, without a subject between the timer and each tick's reads.
+ */
+export function sharedTicker(period: number): Observable<number> {
+  const shared = new SharedTicks(period);
+  return new Observable<number>((subscriber) => shared.join(subscriber));
+}
+
+class SharedTicks {
+  private readonly members = new Set<Subscriber<number>>();
+  private source: Subscription | undefined;
+  private latest: number | undefined;
+
+  constructor(private readonly period: number) {}
+
+  join(subscriber: Subscriber<number>): () => void {
+    this.members.add(subscriber);
+    if (this.latest !== undefined) subscriber.next(this.latest);
+    this.source ??= ticker(this.period).subscribe((n) => {
+      this.latest = n;
+      for (const member of [...this.members]) if (this.members.has(member)) member.next(n);
+    });
+    return () => {
+      this.members.delete(subscriber);
+      if (this.members.size > 0) return;
+      this.source?.unsubscribe();
+      this.source = undefined;
+      this.latest = undefined;
+    };
+  }
 }
