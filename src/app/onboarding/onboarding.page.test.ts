@@ -7,22 +7,22 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, map, of, startWith, throwError } from 'rxjs';
 
-import { RecordId } from '../models/api';
+import { FakeStorage } from '../../testing/fake-storage';
+import { overlayWait } from '../../testing/ionic-fakes';
+import { recordedLocationRequests } from '../../testing/location-requests';
+import { fullOnboardingForm } from '../../testing/registration-fixture';
+import { RecordId } from '../api/wire';
 import { DesignationRecord, LgaRecord, StateRecord, WardQuery, WardRecord } from '../models/location';
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { StatusUnknownError } from '../services/application-status';
 import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
 import { StorageService } from '../services/storage.service';
-import { TransportError, offlineMessage, timeOutMessage } from '../utils/error-message';
-import { FakeStorage } from '../../testing/fake-storage';
-import { recordedLocationRequests } from '../../testing/location-requests';
-import { overlayWait } from '../../testing/ionic-fakes';
-import { fullOnboardingForm } from '../../testing/registration-fixture';
-import { OnboardingPage } from './onboarding.page';
 import { StoreError } from '../services/store-error';
+import { TransportError, offlineMessage, timeOutMessage } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { noRoomLeft, storeNotWorking } from './draft-keeper';
+import { OnboardingPage } from './onboarding.page';
 import { draftOf } from './wizard-draft';
 
 /**
