@@ -24,6 +24,7 @@ import { loadAnew } from '../utils/load-anew';
 import { noRoomLeft, storeNotWorking } from './draft-keeper';
 import { OnboardingPage } from './onboarding.page';
 import { draftOf } from './wizard-draft';
+import { at } from '../../testing/entries';
 
 /**
  * jsdom lays nothing out, so the real slider cannot measure its slides. This stand-in keeps the
@@ -153,7 +154,7 @@ type WizardFixture = Awaited<ReturnType<typeof openWizard>>['fixture'];
 async function shownIn(fixture: WizardFixture, label: string): Promise<string | undefined> {
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  return element.querySelector(`app-picker-row[label="${label}"] .choice`)?.textContent?.trim();
+  return element.querySelector(`app-picker-row[label="${label}"] .choice`)?.textContent.trim();
 }
 
 /** Opens a picker row's pop-over as a tap does, gives its failure text (if any) and closes it again. */
@@ -179,7 +180,7 @@ async function openedPicker(fixture: WizardFixture, label: string): Promise<HTML
 /** Opens a picker row's pop-over as a tap does, gives the texts of its options and closes it again. */
 async function offeredBy(fixture: WizardFixture, label: string): Promise<(string | undefined)[]> {
   const popover = await openedPicker(fixture, label);
-  const texts = [...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim());
+  const texts = [...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent.trim());
   await popover.dismiss();
   await fixture.whenStable();
   return texts;
@@ -312,7 +313,7 @@ describe('OnboardingPage', () => {
         popover.querySelector<HTMLButtonElement>('.retry')?.click();
         await fixture.whenStable();
         await vi.waitFor(() =>
-          expect([...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim())).toEqual(
+          expect([...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent.trim())).toEqual(
             answered,
           ),
         );
@@ -531,8 +532,8 @@ describe('OnboardingPage', () => {
 
       page.setPassport([new File(['a'], 'old.png', { type: 'image/png' })]);
       page.setPassport([new File(['b'], 'new.png', { type: 'image/png' })]);
-      readers[1].finish('data:image/png;base64,bmV3');
-      readers[0].finish('data:image/png;base64,b2xk');
+      at(readers, 1).finish('data:image/png;base64,bmV3');
+      at(readers, 0).finish('data:image/png;base64,b2xk');
 
       expect(page.filePath()).toBe('data:image/png;base64,bmV3');
       expect(page.cvGroup.controls.passport.value?.name).toBe('new.png');
@@ -547,7 +548,7 @@ describe('OnboardingPage', () => {
       await page.submit();
 
       expect(service.completeRegistration).toHaveBeenCalledOnce();
-      const [sent] = service.completeRegistration.mock.calls[0];
+      const [sent] = at(service.completeRegistration.mock.calls, 0);
       expect(Object.keys(sent)).toEqual(['personal', 'contact', 'bank', 'cv', 'more']);
       expect(sent).toEqual(page.onboardingGroup.getRawValue());
       expect(sent.more.dob).toBe(page.minDate);
@@ -572,12 +573,12 @@ describe('OnboardingPage', () => {
 
       expect(service.completeRegistration).toHaveBeenCalledOnce();
       expect(submitButton().querySelector('ion-spinner')?.getAttribute('name')).toBe('circles');
-      expect(submitButton().textContent?.trim()).toBe('');
+      expect(submitButton().textContent.trim()).toBe('');
 
       finish();
       await vi.waitFor(() => expect(page.idle()).toBe(true));
       await fixture.whenStable();
-      expect(submitButton().textContent?.trim()).toBe('SUBMIT');
+      expect(submitButton().textContent.trim()).toBe('SUBMIT');
       expect(nav.navigateRoot).toHaveBeenCalledOnce();
     });
 
@@ -676,12 +677,12 @@ describe('OnboardingPage', () => {
       [4, 'Resume and Passport', 'Step 5 of 5', ['PREVIOUS', 'SUBMIT']],
     ])('slide %i is "%s", counted "%s", with the buttons %j', async (index, title, counter, buttons) => {
       const { fixture } = await openWizard();
-      const slide = (fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide')[index];
+      const slide = at((fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide'), index);
 
       expect(slide.querySelector('h1')?.textContent).toBe('Onboarding');
       expect(slide.querySelector('h2')?.textContent).toBe(title);
       expect(slide.querySelector('.counter')?.textContent).toBe(counter);
-      expect([...slide.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+      expect([...slide.querySelectorAll('ion-button')].map((b) => b.textContent.trim())).toEqual(buttons);
     });
 
     it('shows picker rows in title case, empty until chosen, with no placeholder', async () => {
@@ -747,7 +748,7 @@ describe('OnboardingPage', () => {
       await fixture.whenStable();
 
       const element: HTMLElement = fixture.nativeElement;
-      expect(element.querySelector('.date-button')?.textContent?.trim()).toBe(shown);
+      expect(element.querySelector('.date-button')?.textContent.trim()).toBe(shown);
     });
 
     it('limits the file choosers to PDF documents and images', async () => {
@@ -987,7 +988,7 @@ describe('OnboardingPage', () => {
       });
       fillValid(page);
       await page.submit();
-      expect(service.completeRegistration.mock.calls[0][1]).toBe('user-1');
+      expect(at(service.completeRegistration.mock.calls, 0)[1]).toBe('user-1');
       expect(leave).toHaveBeenCalledExactlyOnceWith('/');
       expect(toast.create).not.toHaveBeenCalled();
     });
@@ -1012,7 +1013,7 @@ describe('OnboardingPage', () => {
       });
       expect(swiper().activeIndex).toBe(1);
       await fixture.whenStable();
-      expect(notice()?.textContent?.trim()).toBe(
+      expect(notice()?.textContent.trim()).toBe(
         'Pick the identification document again: picked files are not kept on this phone.',
       );
 
