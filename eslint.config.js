@@ -99,7 +99,7 @@ module.exports = tseslint.config(
   {
     // Only where indexed access is typed as possibly missing (noUncheckedIndexedAccess) does this rule
     // tell a dead condition from a guard the types cannot see (JSON.stringify's undefined, DOM lists).
-    files: ['portal/src/**/*.ts'],
+    files: ['portal/src/**/*.ts', 'src/**/*.ts'],
     rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
   ...oneWay,

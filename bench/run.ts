@@ -135,7 +135,7 @@ async function main(): Promise<void> {
   };
   const load = watchLoad();
   step(`work folder ${work}; ports ${JSON.stringify(ports)}`);
-  if (chosen.has('lighthouse')) await installTools();
+  await installTools();
 
   step('building the app and the baseline');
   await build(work, ports.portal);

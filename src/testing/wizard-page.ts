@@ -148,7 +148,7 @@ export type WizardFixture = Awaited<ReturnType<typeof openWizard>>['fixture'];
 export async function shownIn(fixture: WizardFixture, label: string): Promise<string | undefined> {
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  return element.querySelector(`app-picker-row[label="${label}"] .choice`)?.textContent?.trim();
+  return element.querySelector(`app-picker-row[label="${label}"] .choice`)?.textContent.trim();
 }
 
 /** Opens a picker row's pop-over as a tap does, gives its failure text (if any) and closes it again. */
@@ -174,7 +174,7 @@ export async function openedPicker(fixture: WizardFixture, label: string): Promi
 /** Opens a picker row's pop-over as a tap does, gives the texts of its options and closes it again. */
 export async function offeredBy(fixture: WizardFixture, label: string): Promise<(string | undefined)[]> {
   const popover = await openedPicker(fixture, label);
-  const texts = [...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim());
+  const texts = [...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent.trim());
   await popover.dismiss();
   await fixture.whenStable();
   return texts;

@@ -129,7 +129,7 @@ describe('reading any answer', () => {
         const result = readResult(value);
         const data = readData(value);
         const record = recordAt(value, name);
-        expect(typeof record === 'object' && record !== null && !Array.isArray(record)).toBe(true);
+        expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
         if (result === undefined) expect(data).toBeUndefined();
         const payload = (value as { payload?: { result?: { data?: unknown } } } | null | undefined)?.payload;
         if (data !== undefined) expect(data).toBe(payload?.result?.data);

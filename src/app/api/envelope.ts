@@ -75,11 +75,14 @@ function isServerFailure(text: string): boolean {
   return code >= 500 && code <= 599;
 }
 
+// Undefined, a function or a symbol has no JSON text, which JSON.stringify's declared type leaves out.
+const toJson: (value: unknown) => string | undefined = JSON.stringify;
+
 function asMessage(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
   if (Array.isArray(value)) return value.map((element) => asMessage(element)).join(',');
-  return JSON.stringify(value) ?? '';
+  return toJson(value) ?? '';
 }
 
 function firstMessage(result: unknown, code: string): string {
@@ -94,7 +97,8 @@ function firstMessage(result: unknown, code: string): string {
     ...members.filter(isIndex).sort(([a], [b]) => Number(a) - Number(b)),
     ...members.filter((member) => !isIndex(member)),
   ];
-  return ordered.length ? asMessage(ordered[0][1]) : '';
+  const [first] = ordered;
+  return first ? asMessage(first[1]) : '';
 }
 
 /**

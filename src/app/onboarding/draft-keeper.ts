@@ -64,7 +64,7 @@ export class DraftKeeper {
       } finally {
         this.puttingBack = false;
       }
-    } else if (stored !== null && stored !== undefined) {
+    } else if (stored !== null) {
       await this.remove();
     }
     return draft;

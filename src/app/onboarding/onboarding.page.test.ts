@@ -1,5 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 
+import { at } from '../../testing/entries';
 import { fillValid, offeredBy, openWizard, pdf, shownIn, wizardTestHooks } from '../../testing/wizard-page';
 import { OnboardingPage } from './onboarding.page';
 
@@ -141,12 +142,12 @@ describe('OnboardingPage', () => {
       [4, 'Resume and Passport', 'Step 5 of 5', ['PREVIOUS', 'SUBMIT']],
     ])('slide %i is "%s", counted "%s", with the buttons %j', async (index, title, counter, buttons) => {
       const { fixture } = await openWizard();
-      const slide = (fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide')[index];
+      const slide = at((fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide'), index);
 
       expect(slide.querySelector('h1')?.textContent).toBe('Onboarding');
       expect(slide.querySelector('h2')?.textContent).toBe(title);
       expect(slide.querySelector('.counter')?.textContent).toBe(counter);
-      expect([...slide.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual(buttons);
+      expect([...slide.querySelectorAll('ion-button')].map((b) => b.textContent.trim())).toEqual(buttons);
     });
 
     it('shows picker rows in title case, empty until chosen, with no placeholder', async () => {
@@ -212,7 +213,7 @@ describe('OnboardingPage', () => {
       await fixture.whenStable();
 
       const element: HTMLElement = fixture.nativeElement;
-      expect(element.querySelector('.date-button')?.textContent?.trim()).toBe(shown);
+      expect(element.querySelector('.date-button')?.textContent.trim()).toBe(shown);
     });
 
     it('limits the file choosers to PDF documents and images', async () => {

@@ -164,7 +164,7 @@ describe('OnboardingPage', () => {
       });
       expect(swiper().activeIndex).toBe(1);
       await fixture.whenStable();
-      expect(notice()?.textContent?.trim()).toBe(
+      expect(notice()?.textContent.trim()).toBe(
         'Pick the identification document again: picked files are not kept on this phone.',
       );
 

@@ -1,3 +1,4 @@
+import { at } from '../../testing/entries';
 import { openWizard, pdf, wizardTestHooks } from '../../testing/wizard-page';
 
 describe('OnboardingPage', () => {
@@ -66,8 +67,8 @@ describe('OnboardingPage', () => {
 
       page.setPassport([new File(['a'], 'old.png', { type: 'image/png' })]);
       page.setPassport([new File(['b'], 'new.png', { type: 'image/png' })]);
-      readers[1].finish('data:image/png;base64,bmV3');
-      readers[0].finish('data:image/png;base64,b2xk');
+      at(readers, 1).finish('data:image/png;base64,bmV3');
+      at(readers, 0).finish('data:image/png;base64,b2xk');
 
       expect(page.filePath()).toBe('data:image/png;base64,bmV3');
       expect(page.cvGroup.controls.passport.value?.name).toBe('new.png');

@@ -101,7 +101,7 @@ describe('OnboardingPage', () => {
         popover.querySelector<HTMLButtonElement>('.retry')?.click();
         await fixture.whenStable();
         await vi.waitFor(() =>
-          expect([...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent?.trim())).toEqual(
+          expect([...popover.querySelectorAll('[role="radio"]')].map((o) => o.textContent.trim())).toEqual(
             answered,
           ),
         );

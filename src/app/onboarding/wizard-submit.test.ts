@@ -1,3 +1,4 @@
+import { at } from '../../testing/entries';
 import { fillValid, openWizard, wizardTestHooks } from '../../testing/wizard-page';
 import { StatusUnknownError } from '../services/application-status';
 import { SessionChangedError } from '../services/onboarding.service';
@@ -14,7 +15,7 @@ describe('OnboardingPage', () => {
       await page.submit();
 
       expect(service.completeRegistration).toHaveBeenCalledOnce();
-      const [sent] = service.completeRegistration.mock.calls[0];
+      const [sent] = at(service.completeRegistration.mock.calls, 0);
       expect(Object.keys(sent)).toEqual(['personal', 'contact', 'bank', 'cv', 'more']);
       expect(sent).toEqual(page.onboardingGroup.getRawValue());
       expect(sent.more.dob).toBe(page.minDate);
@@ -39,12 +40,12 @@ describe('OnboardingPage', () => {
 
       expect(service.completeRegistration).toHaveBeenCalledOnce();
       expect(submitButton().querySelector('ion-spinner')?.getAttribute('name')).toBe('circles');
-      expect(submitButton().textContent?.trim()).toBe('');
+      expect(submitButton().textContent.trim()).toBe('');
 
       finish();
       await vi.waitFor(() => expect(page.idle()).toBe(true));
       await fixture.whenStable();
-      expect(submitButton().textContent?.trim()).toBe('SUBMIT');
+      expect(submitButton().textContent.trim()).toBe('SUBMIT');
       expect(nav.navigateRoot).toHaveBeenCalledOnce();
     });
 
@@ -151,7 +152,7 @@ describe('OnboardingPage', () => {
       });
       fillValid(page);
       await page.submit();
-      expect(service.completeRegistration.mock.calls[0][1]).toBe('user-1');
+      expect(at(service.completeRegistration.mock.calls, 0)[1]).toBe('user-1');
       expect(leave).toHaveBeenCalledExactlyOnceWith('/');
       expect(toast.create).not.toHaveBeenCalled();
     });
