@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -41,6 +41,24 @@ describe('the browser tests’ build, with --output-path=DIR', () => {
       configuration: 'e2e',
       baseUrl: 'http://127.0.0.1:3171',
     });
+  });
+
+  it('marks the main chunk, and no other, for eager compilation in its first line', () => {
+    expect(build.code, build.output).toBe(0);
+    const browser = join(dir, 'browser');
+    const main = readFileSync(join(browser, 'index.html'), 'utf8').match(
+      /<script src="(main-[^"]+\.js)"/,
+    )?.[1];
+    const firstLines = Object.fromEntries(
+      readdirSync(browser)
+        .filter((file) => file.endsWith('.js'))
+        .map((file) => [file, readFileSync(join(browser, file), 'utf8').split('\n', 1)[0]]),
+    );
+    expect(main && firstLines[main]).toBe('//# allFunctionsCalledOnLoad');
+    const marked = Object.keys(firstLines).filter((file) =>
+      firstLines[file].includes('allFunctionsCalledOnLoad'),
+    );
+    expect(marked).toEqual([main]);
   });
 
   it('is refused by the browser tests started for another portal port, and taken for its own', async () => {

@@ -5,8 +5,8 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { nextTask } from './start-up/next-task';
 import { logFailure } from './utils/log';
+import { nextTask } from './utils/next-task';
 
 /**
  * The side menu of the root layout, closed at start. Its entries carry no action, so they are plain rows

@@ -7,6 +7,7 @@ import { Observable, Subject } from 'rxjs';
 import { StatusUnknownError } from '../services/application-status';
 import { AuthService } from '../services/auth.service';
 import { HasAppliedGuard } from './has-applied.guard';
+import { at } from '../../testing/entries';
 
 function setUp(hasApplied: () => Promise<boolean>, unreadableSession = false) {
   // Each access to isLoggedIn is a new instance, as the service gives; the test drives it by hand.
@@ -69,7 +70,7 @@ describe('HasAppliedGuard', () => {
       const { guard, auth, readings } = setUp(async () => applied);
 
       const decision = guard.canActivate();
-      readings[0].next(signedIn);
+      at(readings, 0).next(signedIn);
 
       expect(serialised(await decision)).toBe(answer);
       expect(auth.hasApplied).toHaveBeenCalledTimes(asked);
@@ -88,7 +89,7 @@ describe('HasAppliedGuard', () => {
     expect(settled).toBe(false);
     expect(auth.hasApplied).not.toHaveBeenCalled();
 
-    readings[0].next(true);
+    at(readings, 0).next(true);
     expect(await decision).toBe(true);
     expect(ended).toEqual([true]);
   });
@@ -99,7 +100,7 @@ describe('HasAppliedGuard', () => {
       const { guard, readings } = setUp(async () => false);
       let answer: boolean | UrlTree | undefined;
       void guard.canActivate().then((given) => (answer = given));
-      readings[0].next(false);
+      at(readings, 0).next(false);
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
       expect(answer).toBeUndefined();
 
@@ -114,11 +115,11 @@ describe('HasAppliedGuard', () => {
     const { guard, readings, ended } = setUp(async () => false);
 
     const first = guard.canActivate();
-    readings[0].next(false);
+    at(readings, 0).next(false);
     await first;
     const second = guard.canMatch();
     expect(readings).toHaveLength(2);
-    readings[1].next(true);
+    at(readings, 1).next(true);
 
     expect(serialised(await second)).toBe('/onboarding');
     expect(ended).toEqual([true, true]);
@@ -127,13 +128,13 @@ describe('HasAppliedGuard', () => {
   it('fails the navigation when the store cannot be read or the status check fails', async () => {
     const unreadable = setUp(async () => true);
     const decision = unreadable.guard.canActivate();
-    unreadable.readings[0].error(new Error('store not open'));
+    at(unreadable.readings, 0).error(new Error('store not open'));
     await expect(decision).rejects.toThrow('store not open');
 
     TestBed.resetTestingModule();
     const failing = setUp(() => Promise.reject(new Error('status unknown')));
     const second = failing.guard.canActivate();
-    failing.readings[0].next(true);
+    at(failing.readings, 0).next(true);
     await expect(second).rejects.toThrow('status unknown');
   });
 
@@ -150,15 +151,15 @@ describe('HasAppliedGuard', () => {
         async () => applied,
       ];
       const { guard, auth, readings, alerts } = setUp(() =>
-        outcomes[auth.hasApplied.mock.calls.length - 1](),
+        at(outcomes, auth.hasApplied.mock.calls.length - 1)(),
       );
       let decided: boolean | UrlTree | undefined;
       const decision = guard.canActivate().then((result) => (decided = result));
-      readings[0].next(true);
+      at(readings, 0).next(true);
 
       for (const shown of [1, 2]) {
         await vi.waitFor(() => expect(alerts).toHaveLength(shown));
-        expect(alerts[shown - 1].options).toEqual({
+        expect(at(alerts, shown - 1).options).toEqual({
           message: 'We could not check your application.',
           backdropDismiss: false,
           buttons: [{ text: 'Try again', role: 'confirm' }],
@@ -166,7 +167,7 @@ describe('HasAppliedGuard', () => {
         await new Promise((resolve) => setTimeout(resolve));
         expect(decided).toBeUndefined();
         expect(auth.hasApplied).toHaveBeenCalledTimes(shown);
-        alerts[shown - 1].tapTryAgain();
+        at(alerts, shown - 1).tapTryAgain();
       }
       expect(serialised(await decision)).toBe(answer);
       expect(auth.hasApplied).toHaveBeenCalledTimes(3);
@@ -187,7 +188,7 @@ describe('HasAppliedGuard', () => {
     async (unreadable, said) => {
       const { guard, readings, toasts } = setUp(async () => false, unreadable);
       const decision = guard.canActivate();
-      readings[0].next(false);
+      at(readings, 0).next(false);
       expect(await decision).toBe(true);
       expect(toasts).toEqual(said);
     },
