@@ -4,8 +4,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { StatusUnknownError } from '../services/application-status';
 import { AuthService } from '../services/auth.service';
-import { nextTask } from '../start-up/next-task';
 import { logFailure } from '../utils/log';
+import { nextTask } from '../utils/next-task';
 import { askToSignInAgain, waitToCheckAgain } from './status-retry';
 
 /** Lets visitors and applicants who have applied reach home; sends a signed-in user who has not to onboarding. */

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
+import { WizardDraft } from '../models/wizard-draft';
 import { AuthService } from '../services/auth.service';
 import { OnboardingDraftService } from '../services/onboarding-draft.service';
 import { StoreError } from '../services/store-error';
 import { sameAddress } from '../utils/email-address';
 import { logFailure } from '../utils/log';
-import { WizardDraft, draftFor } from './wizard-draft';
+import { draftFor } from './wizard-draft';
 
 export const noRoomLeft = 'This phone has no room left: what you type is not being kept.';
 export const storeNotWorking = 'This phone’s storage is not working: what you type is not being kept.';

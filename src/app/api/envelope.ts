@@ -1,7 +1,7 @@
 // The one place that reads portal answers. Every reader copes with any JSON value: a missing
 // member, a payload that is null, a text or an array all read as undefined, never as a throw.
 
-import { isRecord } from '../utils/is-record';
+import { isRecord } from './is-record';
 
 /** A refusal stated by the portal inside an answer's envelope. */
 export class BackendError extends Error {
