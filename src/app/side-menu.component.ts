@@ -36,6 +36,7 @@ import { nextTask } from './utils/next-task';
   `,
   styles: `
     @use './shared/plain-list';
+    @use '../theme/toolkit' as tk;
 
     :host {
       display: contents;
@@ -46,7 +47,7 @@ import { nextTask } from './utils/next-task';
     }
     li {
       @include plain-list.plain-row;
-      font-size: 16px;
+      font-size: tk.value('item-font-size');
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
