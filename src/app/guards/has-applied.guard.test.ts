@@ -8,6 +8,7 @@ import { StatusUnknownError } from '../services/application-status';
 import { StoreError, storeTexts } from '../services/store-error';
 import { AuthService } from '../services/auth.service';
 import { HasAppliedGuard } from './has-applied.guard';
+import { at } from '../../testing/entries';
 
 function setUp(hasApplied: () => Promise<boolean>, unreadableSession: boolean | Error = false) {
   // Each access to isLoggedIn is a new instance, as the service gives; the test drives it by hand.
@@ -75,7 +76,7 @@ describe('HasAppliedGuard', () => {
       const { guard, auth, readings } = setUp(async () => applied);
 
       const decision = guard.canActivate();
-      readings[0].next(signedIn);
+      at(readings, 0).next(signedIn);
 
       expect(serialised(await decision)).toBe(answer);
       expect(auth.hasApplied).toHaveBeenCalledTimes(asked);
@@ -94,7 +95,7 @@ describe('HasAppliedGuard', () => {
     expect(settled).toBe(false);
     expect(auth.hasApplied).not.toHaveBeenCalled();
 
-    readings[0].next(true);
+    at(readings, 0).next(true);
     expect(await decision).toBe(true);
     expect(ended).toEqual([true]);
   });
@@ -105,7 +106,7 @@ describe('HasAppliedGuard', () => {
       const { guard, readings } = setUp(async () => false);
       let answer: Answer | undefined;
       void guard.canActivate().then((given) => (answer = given));
-      readings[0].next(false);
+      at(readings, 0).next(false);
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
       expect(answer).toBeUndefined();
 
@@ -120,11 +121,11 @@ describe('HasAppliedGuard', () => {
     const { guard, readings, ended } = setUp(async () => false);
 
     const first = guard.canActivate();
-    readings[0].next(false);
+    at(readings, 0).next(false);
     await first;
     const second = guard.canMatch();
     expect(readings).toHaveLength(2);
-    readings[1].next(true);
+    at(readings, 1).next(true);
 
     expect(serialised(await second)).toBe('/onboarding');
     expect(ended).toEqual([true, true]);
@@ -136,11 +137,11 @@ describe('HasAppliedGuard', () => {
       () => Promise.reject(new StoreError(storeTexts.late)),
       async () => true,
     ];
-    const { guard, auth, readings, alerts } = setUp(() => outcomes[auth.hasApplied.mock.calls.length - 1]());
+    const { guard, auth, readings, alerts } = setUp(() => at(outcomes, auth.hasApplied.mock.calls.length - 1)());
     const decision = guard.canActivate();
     for (const reading of [0, 1, 2]) {
       await vi.waitFor(() => expect(readings).toHaveLength(reading + 1));
-      readings[reading].next(true);
+      at(readings, reading).next(true);
     }
     expect(await decision).toBe(true);
     expect(auth.hasApplied).toHaveBeenCalledTimes(3);
@@ -153,14 +154,14 @@ describe('HasAppliedGuard', () => {
   ])('asks with "Try again" when %s fails, in plain words', async (_what, failure, message) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const outcomes = [() => Promise.reject(failure), async () => true];
-    const { guard, auth, readings, alerts } = setUp(() => outcomes[auth.hasApplied.mock.calls.length - 1]());
+    const { guard, auth, readings, alerts } = setUp(() => at(outcomes, auth.hasApplied.mock.calls.length - 1)());
     const decision = guard.canActivate();
-    readings[0].next(true);
+    at(readings, 0).next(true);
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0].options).toMatchObject({ message });
-    alerts[0].tap('confirm');
+    expect(at(alerts, 0).options).toMatchObject({ message });
+    at(alerts, 0).tap('confirm');
     await vi.waitFor(() => expect(readings).toHaveLength(2));
-    readings[1].next(true);
+    at(readings, 1).next(true);
     expect(await decision).toBe(true);
     expect(log).toHaveBeenCalledWith('[korva] application status:', failure.message);
     log.mockRestore();
@@ -179,15 +180,15 @@ describe('HasAppliedGuard', () => {
         async () => applied,
       ];
       const { guard, auth, readings, alerts } = setUp(() =>
-        outcomes[auth.hasApplied.mock.calls.length - 1](),
+        at(outcomes, auth.hasApplied.mock.calls.length - 1)(),
       );
       let decided: Answer | undefined;
       const decision = guard.canActivate().then((result) => (decided = result));
-      readings[0].next(true);
+      at(readings, 0).next(true);
 
       for (const shown of [1, 2]) {
         await vi.waitFor(() => expect(alerts).toHaveLength(shown));
-        expect(alerts[shown - 1].options).toEqual({
+        expect(at(alerts, shown - 1).options).toEqual({
           message: 'We could not check your application.',
           backdropDismiss: false,
           buttons: [
@@ -198,10 +199,10 @@ describe('HasAppliedGuard', () => {
         await new Promise((resolve) => setTimeout(resolve));
         expect(decided).toBeUndefined();
         expect(auth.hasApplied).toHaveBeenCalledTimes(shown);
-        alerts[shown - 1].tap('confirm');
+        at(alerts, shown - 1).tap('confirm');
         // "Try again" decides afresh, from the signed-in reading on.
         await vi.waitFor(() => expect(readings).toHaveLength(shown + 1));
-        readings[shown].next(true);
+        at(readings, shown).next(true);
       }
       expect(serialised(await decision)).toBe(answer);
       expect(auth.hasApplied).toHaveBeenCalledTimes(3);
@@ -218,19 +219,19 @@ describe('HasAppliedGuard', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { guard, auth, readings, alerts } = setUp(() => Promise.reject(new StatusUnknownError()));
     const decision = guard.canActivate();
-    readings[0].next(true);
+    at(readings, 0).next(true);
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    alerts[0].tap('cancel');
+    at(alerts, 0).tap('cancel');
     expect(await decision).toBe(true);
     expect(auth.hasApplied).toHaveBeenCalledTimes(1);
     expect(readings).toHaveLength(1);
 
     // The next entry to home checks again.
     const next = guard.canActivate();
-    readings[1].next(true);
+    at(readings, 1).next(true);
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
     expect(auth.hasApplied).toHaveBeenCalledTimes(2);
-    alerts[1].tap('cancel');
+    at(alerts, 1).tap('cancel');
     expect(await next).toBe(true);
     log.mockRestore();
   });
@@ -246,7 +247,7 @@ describe('HasAppliedGuard', () => {
       const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { guard, readings, toasts } = setUp(async () => false, unreadable);
       const decision = guard.canActivate();
-      readings[0].next(false);
+      at(readings, 0).next(false);
       expect(await decision).toBe(true);
       expect(toasts).toEqual(said);
       expect(log).toHaveBeenCalledTimes(unreadable instanceof Error ? 1 : 0);

@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { StatusUnknownError } from '../services/application-status';
 import { AuthService } from '../services/auth.service';
 import { StoreError, isToldByTheStore } from '../services/store-error';
-import { nextTask } from '../start-up/next-task';
+import { nextTask } from '../utils/next-task';
 import { logFailure } from '../utils/log';
 import { askToCheckAgain, askToSignInAgain } from './status-retry';
 

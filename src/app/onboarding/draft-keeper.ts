@@ -1,12 +1,13 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 
+import { WizardDraft } from '../models/wizard-draft';
 import { AuthService } from '../services/auth.service';
 import { OnboardingDraftService } from '../services/onboarding-draft.service';
 import { readAgain } from '../services/read-again';
 import { StoreError } from '../services/store-error';
 import { sameAddress } from '../utils/email-address';
 import { logFailure } from '../utils/log';
-import { WizardDraft, draftFor } from './wizard-draft';
+import { draftFor } from './wizard-draft';
 
 export const noRoomLeft = 'This phone has no room left: what you type is not being kept.';
 export const storeNotWorking = 'This phone’s storage is not working: what you type is not being kept.';
@@ -65,7 +66,7 @@ export class DraftKeeper {
       } finally {
         this.puttingBack = false;
       }
-    } else if (stored !== null && stored !== undefined) {
+    } else if (stored !== null) {
       await this.remove();
     }
     return draft;

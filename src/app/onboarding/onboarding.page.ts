@@ -21,22 +21,22 @@ import { Observable, Subject, Subscription, catchError, of, startWith, switchMap
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
-import { RecordId } from '../models/api';
+import { RecordId } from '../api/wire';
 import { getBanks } from '../models/bank.model';
 import { DesignationRecord } from '../models/location';
 import { maritalStatuses } from '../models/marital-statuses';
-import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
+import { highestQualifications } from '../models/qualifications';
 import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
 import { readAgain } from '../services/read-again';
-import { DraftKeeper } from './draft-keeper';
+import { RemoteList } from '../shared/picker-list';
 import { sameAddress } from '../utils/email-address';
 import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
-import { RemoteList } from '../shared/picker-list';
+import { DraftKeeper } from './draft-keeper';
 import { LocationCascade } from './location-cascade';
 import { draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';

@@ -8,6 +8,7 @@ import { Subject } from 'rxjs';
 import { OptionPopoverComponent } from './option-popover.component';
 import { RemoteList, listFailure } from './picker-list';
 import { PickerLook, PickerRowComponent } from './picker-row.component';
+import { at } from '../../testing/entries';
 
 interface Place {
   code: string;
@@ -71,10 +72,10 @@ describe('PickerRowComponent', () => {
     'in the "%s" look names its row by the label and the choice in title case',
     async (look, empty, chosen) => {
       const { fixture, host, row } = await render(look);
-      expect(row('with-control').textContent?.replace(/\s+/g, '')).toBe(empty.replace(/\s+/g, ''));
+      expect(row('with-control').textContent.replace(/\s+/g, '')).toBe(empty.replace(/\s+/g, ''));
       host.control.setValue(lagos);
       await fixture.whenStable();
-      expect(row('with-control').textContent?.replace(/\s+/g, '')).toBe(chosen);
+      expect(row('with-control').textContent.replace(/\s+/g, '')).toBe(chosen);
     },
   );
 
@@ -104,8 +105,8 @@ describe('PickerRowComponent', () => {
     expect(row('with-choice').getAttribute('aria-disabled')).toBe('true');
 
     // The portal list is asked again by the row itself; a list of the page's own is asked by the page.
-    failures[0].querySelector<HTMLButtonElement>('.try-again')!.click();
-    failures[1].querySelector<HTMLButtonElement>('.try-again')!.click();
+    at(failures, 0).querySelector<HTMLButtonElement>('.try-again')!.click();
+    at(failures, 1).querySelector<HTMLButtonElement>('.try-again')!.click();
     expect([host.asked, host.retries]).toEqual([1, 1]);
     await fixture.whenStable();
     expect(row('with-control').getAttribute('aria-disabled')).toBeNull();

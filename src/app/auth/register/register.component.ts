@@ -4,8 +4,8 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { BehaviorSubject, map, startWith, switchMap } from 'rxjs';
 
+import { RecordId } from '../../api/wire';
 import { PositionFacade } from '../../facade/position-facade';
-import { RecordId } from '../../models/api';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';

@@ -62,8 +62,7 @@ export class MoreStepComponent implements OnInit {
   protected dobText(): string {
     const parts = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.dob() ?? '');
     if (!parts) return '';
-    const [, year, month, day] = parts.map(Number);
-    return dobFormat.format(new Date(year, month - 1, day));
+    return dobFormat.format(new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])));
   }
 
   /** Opens the date picker, loaded on the first tap. */
