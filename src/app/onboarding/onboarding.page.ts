@@ -29,6 +29,7 @@ import { onboardingForm } from '../models/onboarding-form';
 import { highestQualifications } from '../models/qualifications';
 import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
+import { readAgain } from '../services/read-again';
 import { RemoteList } from '../shared/picker-list';
 import { sameAddress } from '../utils/email-address';
 import { errorMessage, isUnanswered } from '../utils/error-message';
@@ -266,7 +267,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
 
   private async signedInUser(): Promise<RecordId | undefined> {
     try {
-      const session = await this.onboarding.getUserId();
+      const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef);
       if (session) return session.id;
       logFailure('designations', 'nobody is signed in');
     } catch (error) {
@@ -315,9 +316,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
    * address goes), then keeps the draft up to date with every change.
    */
   private async restoreDraft(): Promise<void> {
-    const email = await this.auth.storedEmail();
+    // A read that fails is read again: the draft and the session the wizard sends for depend on them.
+    const email = await readAgain(() => this.auth.storedEmail(), this.destroyRef);
     if (typeof email !== 'string') return;
-    const session = await this.onboarding.getUserId().catch(() => undefined);
+    const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef).catch(
+      () => undefined,
+    );
     this.openedFor = { email, userId: session?.id };
     const draft = await this.drafts.restore(email, ({ values }) => this.onboardingGroup.patchValue(values));
     if (draft) {
