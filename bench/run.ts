@@ -3,10 +3,11 @@
 // `npm run bench` (needs chromium on PATH). Ports come from BENCH_PORTAL_PORT, BENCH_APP_PORT,
 // BENCH_BASELINE_PORT and BENCH_FLOOR_PORT (free ones by default), the work folder from BENCH_WORK (a fresh
 // temporary folder by default). `--only=size,startup,...` runs some measures only, and `--runs=N`,
-// `--cycles=N`, `--idle=S`, `--idle-rounds=N`, `--heap=S`, `--heap-warmup=S`, `--lighthouse-runs=N` change
-// them (for tuning); the results file is then not written. BENCH_CONTROL names the browser folder of another
-// build of the app (built for the same BENCH_PORTAL_PORT): its start-up and its idle are then measured in
-// the same alternation, to give a change's before/after ratio.
+// `--cycles=N`, `--idle=S` (the window after load), `--steady=S`, `--steady-from=S`, `--idle-rounds=N`,
+// `--heap=S`, `--heap-warmup=S`, `--lighthouse-runs=N` change them (for tuning); the results file is then
+// not written. BENCH_CONTROL names the browser folder of another build of the app (built for the same
+// BENCH_PORTAL_PORT): its start-up and its idle are then measured in the same alternation, to give a
+// change's before/after ratio.
 import { Browser } from '@playwright/test';
 import { cpSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,7 +16,7 @@ import { Session, apiContext, portalHelpers, signInAnswer } from './lib/applican
 import { launch } from './lib/browser';
 import { watchLoad } from './lib/load';
 import { writeFigures } from './lib/docs';
-import { IdleReport, IdleRounds, idleOnHome, storedSummary, typicalPiece } from './lib/idle';
+import { IdleReport, IdleRounds, idleOnHome, storedSummary } from './lib/idle';
 import { lighthouse } from './lib/lighthouse';
 import { describeMachine } from './lib/machine';
 import { pageCycles } from './lib/memory';
@@ -46,17 +47,35 @@ function chosenMeasures(): Set<Measure> {
   return new Set(chosen);
 }
 
-const tuning = ['runs', 'cycles', 'idle', 'idle-rounds', 'heap', 'heap-warmup', 'lighthouse-runs'];
-// 20 loads of each page at each speed give a median that moves by about 10-20 ms between runs at 4×;
-// the heap's idle window is 5 minutes after 90 s (10 minutes would make a full run take half as long
-// again; the growth is held to the same rate, 25 kB over the 5 minutes). Idle is the median of 3 rounds
-// that alternate the floor, the control and the app: one 30 s window of each moves with the machine's load.
+const tuning = [
+  'runs',
+  'cycles',
+  'idle',
+  'steady',
+  'steady-from',
+  'idle-rounds',
+  'heap',
+  'heap-warmup',
+  'lighthouse-runs',
+];
+// 20 loads of each page at each speed give a median that moves by about 10-20 ms between runs at 4×.
+// Idle is judged on a steady window, 60 s from 45 s after the page settled, past the one-off collection that
+// every page of the stack has about 25 s after load; the 30 s window from 3 s after settling holds it and is
+// reported beside. Each is the median of 3 rounds that alternate the floor, the control and the app: one
+// window of each moves with the machine's load. The heap's idle window is 5 minutes from the end of the
+// steady window (10 minutes would make a full run take half as long again; the growth is held to the same
+// rate, 25 kB over the 5 minutes).
 const settings = {
   startupRuns: numberArg('runs', 20),
   cycles: numberArg('cycles', 100),
-  idleSeconds: numberArg('idle', 30),
+  idle: {
+    afterLoadFromSeconds: 3,
+    afterLoadSeconds: numberArg('idle', 30),
+    steadyFromSeconds: numberArg('steady-from', 45),
+    steadySeconds: numberArg('steady', 60),
+  },
   idleRounds: Math.max(1, numberArg('idle-rounds', 3)),
-  heapWarmUpSeconds: numberArg('heap-warmup', 60),
+  heapWarmUpSeconds: numberArg('heap-warmup', 0),
   heapSeconds: numberArg('heap', 300),
   lighthouseRuns: numberArg('lighthouse-runs', 3),
 };
@@ -127,7 +146,7 @@ async function main(): Promise<void> {
     seconds: 0,
     settings: {
       startupRuns: settings.startupRuns,
-      idleSeconds: settings.idleSeconds,
+      idle: settings.idle,
       heapWarmUpSeconds: settings.heapWarmUpSeconds,
       heapSeconds: settings.heapSeconds,
     },
@@ -135,7 +154,7 @@ async function main(): Promise<void> {
   };
   const load = watchLoad();
   step(`work folder ${work}; ports ${JSON.stringify(ports)}`);
-  if (chosen.has('lighthouse')) await installTools();
+  await installTools();
 
   step('building the app and the baseline');
   await build(work, ports.portal);
@@ -220,7 +239,6 @@ async function main(): Promise<void> {
       // Idle task time: one page at a time, with nothing else running. The app's page then stays for its
       // heap window while the page cycles and the applicant road run beside it: none of them times anything.
       if (chosen.has('idle')) {
-        const idleSeconds = settings.idleSeconds;
         const where = { path: '/home', ready: home.homeReady };
         // The floor is signed in with the very values the app keeps for the applicant on home.
         const floorSession = {
@@ -228,22 +246,28 @@ async function main(): Promise<void> {
           profile: await storedSummary(b, url(ports.app), people.completed, where),
         };
         const alone = (target: string, session: Session | undefined, at: { path: string; ready: string }) =>
-          idleOnHome(b, target, session, at, idleSeconds);
-        const typical: NonNullable<IdleRounds['typical']> = { app: [], floor: [] };
-        const rounds: IdleRounds = { app: [], floor: [], control: [], typical };
-        const counted = (page: 'app' | 'floor', report: IdleReport) => {
-          rounds[page].push(report.taskMsPerSecond);
-          typical[page].push(typicalPiece(report.pieceMsPerSecond));
+          idleOnHome(b, target, session, at, settings.idle);
+        const rounds: IdleRounds = {
+          app: [],
+          floor: [],
+          control: [],
+          afterLoad: { app: [], floor: [], control: [] },
+        };
+        const counted = (page: 'app' | 'floor' | 'control', report: IdleReport) => {
+          rounds[page].push(report.steady.taskMsPerSecond);
+          rounds.afterLoad[page].push(report.afterLoad.taskMsPerSecond);
           return report;
         };
         const idleEnded = load.begin(timed.idle);
         let floor: IdleReport | undefined;
         let baseline: IdleReport | undefined;
         let app: IdleReport | undefined;
+        const { steadyFromSeconds, steadySeconds } = settings.idle;
         for (let round = 1; round <= settings.idleRounds; round += 1) {
           const last = round === settings.idleRounds;
           step(
-            `idle, round ${round} of ${settings.idleRounds}: ${idleSeconds} s of each page, one at a time`,
+            `idle, round ${round} of ${settings.idleRounds}: each page alone, ` +
+              `${steadySeconds} s from ${steadyFromSeconds} s after it settled`,
           );
           floor = counted(
             'floor',
@@ -251,8 +275,7 @@ async function main(): Promise<void> {
           );
           if (round === 1)
             baseline = await alone(url(ports.baseline), undefined, { path: '/home', ready: baselineText });
-          if (control)
-            rounds.control.push((await alone(url(ports.control), people.completed, where)).taskMsPerSecond);
+          if (control) counted('control', await alone(url(ports.control), people.completed, where));
           if (!last) {
             counted('app', await alone(url(ports.app), people.completed, where));
             continue;
@@ -263,7 +286,7 @@ async function main(): Promise<void> {
           let windowEnded: () => void = () => undefined;
           const windowOver = new Promise<void>((done) => (windowEnded = done)).then(idleEnded);
           [app] = await Promise.all([
-            idleOnHome(b, url(ports.app), people.completed, where, idleSeconds, {
+            idleOnHome(b, url(ports.app), people.completed, where, settings.idle, {
               warmUpSeconds: settings.heapWarmUpSeconds,
               seconds: settings.heapSeconds,
               onTaskWindowEnd: windowEnded,
@@ -307,8 +330,12 @@ async function main(): Promise<void> {
   }
   if (results.idle) {
     const { rounds } = results.idle;
-    const control = rounds.control.length ? `; control ${fixed(rounds.control)}` : '';
-    console.log(`Idle rounds (ms/s): app ${fixed(rounds.app)}; floor ${fixed(rounds.floor)}${control}\n`);
+    const of = (values: number[]) => (values.length ? fixed(values) : '–');
+    console.log(
+      `Idle rounds, steady (ms/s): app ${of(rounds.app)}; floor ${of(rounds.floor)}; control ${of(rounds.control)}\n` +
+        `Idle rounds, after load (ms/s): app ${of(rounds.afterLoad.app)}; floor ${of(rounds.afterLoad.floor)}; ` +
+        `control ${of(rounds.afterLoad.control)}\n`,
+    );
   }
   console.log(`${results.seconds} s on ${machine.cpu} (${machine.cores} cores). ${loadText(results.load)}`);
   if (chosen.size === measures.length && !shortened(tuning)) {

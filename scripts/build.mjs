@@ -39,9 +39,21 @@ function baseUrlFor(config) {
 
 const baseUrl = baseUrlFor(configuration);
 const define = `KORVA_BASE_URL=${JSON.stringify(baseUrl)}`;
+// The configurations leave the output folder alone, so that a plain `ng build`, which stops at the missing
+// address, does not empty the last build first; this build starts from an empty folder.
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', configuration, '--define', define, '--output-path', outputPath],
+  [
+    'ng',
+    'build',
+    '--configuration',
+    configuration,
+    '--define',
+    define,
+    '--output-path',
+    outputPath,
+    '--delete-output-path',
+  ],
   {
     stdio: 'inherit',
     // Merging small shared chunks cuts the initial load by about 10 kB brotli and 20 files.
@@ -76,7 +88,14 @@ if (!withPolicy.includes('Content-Security-Policy') || withPolicy.includes('korv
   console.error(`Could not write the content security policy into ${indexFile}.`);
   process.exit(1);
 }
-writeFileSync(indexFile, withFirstScreenPreloads(withPolicy, dirname(indexFile)));
+const browserDir = dirname(indexFile);
+const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
+if (!main) {
+  console.error(`Could not find the main chunk in ${indexFile}.`);
+  process.exit(1);
+}
+writeFileSync(indexFile, withFirstScreenPreloads(withPolicy, browserDir, main));
+markForEagerCompilation(join(browserDir, main));
 // The browser tests check that the build they serve was made for the portal they start.
 writeFileSync(join(outputPath, buildRecordName), `${JSON.stringify({ configuration, baseUrl })}\n`);
 
@@ -84,12 +103,11 @@ writeFileSync(join(outputPath, buildRecordName), `${JSON.stringify({ configurati
  * The home screen's chunk and every chunk it imports, fetched with the start-up code instead of in a second
  * wave once the router asks for them: index.html gets a modulepreload link for each.
  */
-function withFirstScreenPreloads(html, browserDir) {
+function withFirstScreenPreloads(html, browserDir, main) {
   const read = (file) => readFileSync(join(browserDir, file), 'utf8');
-  const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
-  const home =
-    main &&
-    read(main).match(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)\.then\(\(?(\w+)\)?=>\2\.HomePageModule\)/)?.[1];
+  const home = read(main).match(
+    /import\([`'"]\.\/([^`'"]+\.js)[`'"]\)\.then\(\(?(\w+)\)?=>\2\.HomePageModule\)/,
+  )?.[1];
   if (!home) {
     console.error(`Could not find the home screen's chunk in ${browserDir}: its chunks are not preloaded.`);
     process.exit(1);
@@ -104,4 +122,15 @@ function withFirstScreenPreloads(html, browserDir) {
   chunks.delete(main);
   const links = [...chunks].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   return html.replace('</head>', `${links}</head>`);
+}
+
+/**
+ * Chromium (and so Android's web view) compiles a script whose first line is this comment eagerly, on a
+ * background thread while it loads, instead of function by function on each one's first call on the main
+ * thread: most of the start-up code runs before home's guard subscribes. Other engines ignore the line.
+ */
+function markForEagerCompilation(file) {
+  const hint = '//# allFunctionsCalledOnLoad';
+  const code = readFileSync(file, 'utf8');
+  if (!code.startsWith(hint)) writeFileSync(file, `${hint}\n${code}`);
 }

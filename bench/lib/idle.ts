@@ -1,15 +1,29 @@
-import { Browser } from '@playwright/test';
+import { Browser, CDPSession } from '@playwright/test';
 
 import { Session } from './applicant';
-import { median, metrics, sleep, waitForTruthy } from './browser';
+import { metrics, sleep, waitForTruthy } from './browser';
 import { jsObjectBytes } from './heap';
 import { withApp } from './pages';
 
-export interface IdleReport {
+/** The main-thread time of one stretch of an idle page, read in pieces. */
+export interface IdleWindow {
+  /** When the window starts, in seconds after the page settled, and how long it is. */
+  fromSeconds: number;
   seconds: number;
   taskMsPerSecond: number;
   /** Main-thread time (ms/s) of each 5 s piece of the window, in order. */
   pieceMsPerSecond: number[];
+  /** V8's heap (MB) when the window starts and at the end of each piece. */
+  heapMb: number[];
+}
+
+export interface IdleReport {
+  /** The window soon after load, which holds the stack's one-off collection. */
+  afterLoad: IdleWindow;
+  /** The window past it: what the page costs for as long as it stays open. */
+  steady: IdleWindow;
+  /** Layouts, style recalculations and DOM changes from the start of the first window to the end of the last. */
+  seconds: number;
   layouts: number;
   styleRecalcs: number;
   domChanges: number;
@@ -18,32 +32,67 @@ export interface IdleReport {
   heap?: { beforeKb: number; afterKb: number; seconds: number; warmUpSeconds: number };
 }
 
-/** Idle task time (ms/s) of each round, alternating the pages; the control build's when there is one. */
+/** Idle task time (ms/s) of each round's steady window, alternating the pages, and of its window after load. */
 export interface IdleRounds {
   app: number[];
   floor: number[];
+  /** The control build's, when there is one. */
   control: number[];
-  /** Each round's typical 5 s of the app and of the floor (`typicalPiece`); absent in older records. */
-  typical?: { app: number[]; floor: number[] };
+  afterLoad: { app: number[]; floor: number[]; control: number[] };
 }
 
-/** The window is read in pieces of this length, so that a one-off collection shows in one of them. */
+/**
+ * Where the two windows lie, in seconds after the page settled. V8 reduces the heap of every page of this
+ * stack once (or twice, half a second apart) about 25 s after it has loaded, the blank baseline's too: the
+ * window after load holds that collection, the steady one starts well past it.
+ */
+export interface IdleTiming {
+  afterLoadFromSeconds: number;
+  afterLoadSeconds: number;
+  steadyFromSeconds: number;
+  steadySeconds: number;
+}
+
+/** The windows are read in pieces of this length, so that a one-off collection shows in one of them. */
 export const pieceSeconds = 5;
 
+/** A collection that freed this share of the heap in one piece is a memory-reducing one, not a routine one. */
+const reducingShare = 0.2;
+
+export interface Collection {
+  /** The piece it fell in, in seconds after the page settled. */
+  fromSeconds: number;
+  toSeconds: number;
+  heapBeforeMb: number;
+  heapAfterMb: number;
+}
+
 /**
- * The main-thread time of a typical piece of the window: the median piece. A collection that runs once in
- * the window (V8 reduces the heap about half a minute after a page has loaded, once or twice) lands in one
- * or two pieces and leaves the median as it is; the window's own figure keeps it.
+ * The piece of the window in which the heap fell the most, when it fell by a fifth or more: the stack's
+ * one-off collection after load. Routine collections of the young objects free far less.
  */
-export function typicalPiece(pieceMsPerSecond: number[]): number {
-  if (pieceMsPerSecond.length === 0) throw new Error('an idle window of no pieces has no typical piece');
-  return median(pieceMsPerSecond);
+export function oneOffCollection(window: IdleWindow): Collection | undefined {
+  let found: Collection | undefined;
+  for (let i = 1; i < window.heapMb.length; i++) {
+    const before = window.heapMb[i - 1];
+    const after = window.heapMb[i];
+    if (before - after < reducingShare * before) continue;
+    if (found && found.heapBeforeMb - found.heapAfterMb >= before - after) continue;
+    const fromSeconds = window.fromSeconds + (i - 1) * pieceSeconds;
+    found = {
+      fromSeconds,
+      toSeconds: Math.min(fromSeconds + pieceSeconds, window.fromSeconds + window.seconds),
+      heapBeforeMb: before,
+      heapAfterMb: after,
+    };
+  }
+  return found;
 }
 
 export interface HeapWindow {
   warmUpSeconds: number;
   seconds: number;
-  /** Called when the task-time window is over: what runs from then on is not timed. */
+  /** Called when the task-time windows are over: what runs from then on is not timed. */
   onTaskWindowEnd: () => void;
 }
 
@@ -88,9 +137,37 @@ export async function storedSummary(
   );
 }
 
+/** Main-thread time over `seconds` from now, read every 5 s: a message to the page's main thread each time. */
+async function taskWindow(devtools: CDPSession, fromSeconds: number, seconds: number): Promise<IdleWindow> {
+  const first = await metrics(devtools);
+  const t0 = Date.now();
+  const pieceMsPerSecond: number[] = [];
+  const heapMb = [first['JSHeapUsedSize'] / 1e6];
+  let pieceStart = { at: t0, metrics: first };
+  for (;;) {
+    const left = seconds * 1000 - (pieceStart.at - t0);
+    if (left < 500) break;
+    await sleep(Math.min(pieceSeconds * 1000, left));
+    const now = { at: Date.now(), metrics: await metrics(devtools) };
+    const taskMs = (now.metrics['TaskDuration'] - pieceStart.metrics['TaskDuration']) * 1000;
+    pieceMsPerSecond.push(taskMs / ((now.at - pieceStart.at) / 1000));
+    heapMb.push(now.metrics['JSHeapUsedSize'] / 1e6);
+    pieceStart = now;
+  }
+  const elapsed = (pieceStart.at - t0) / 1000;
+  return {
+    fromSeconds,
+    seconds: Math.round(elapsed),
+    taskMsPerSecond: ((pieceStart.metrics['TaskDuration'] - first['TaskDuration']) * 1000) / elapsed,
+    pieceMsPerSecond,
+    heapMb,
+  };
+}
+
 /**
- * A signed-in applicant (or a visitor, without `session`) left on home: main-thread task time, layouts and
- * DOM changes over `seconds`; then, with `heap`, the JS objects after a further warm-up and again after
+ * A signed-in applicant (or a visitor, without `session`) left on home: main-thread task time in the window
+ * after load and in the steady window, with the layouts and DOM changes from the start of the one to the
+ * end of the other; then, with `heap`, the JS objects after a further warm-up and again after
  * `heap.seconds` more.
  */
 export async function idleOnHome(
@@ -98,35 +175,28 @@ export async function idleOnHome(
   baseURL: string,
   session: Session | undefined,
   where: { path: string; ready: string },
-  seconds: number,
+  timing: IdleTiming,
   heap?: HeapWindow,
 ): Promise<IdleReport> {
   return withApp(browser, baseURL, session, where, async (page, devtools) => {
+    const settled = Date.now();
+    const untilSettledPlus = (seconds: number) => sleep(Math.max(0, settled + seconds * 1000 - Date.now()));
     // Let the background loading of the other areas and the first summary request finish.
-    await sleep(3000);
+    await untilSettledPlus(timing.afterLoadFromSeconds);
     await page.evaluate(countChanges);
     const start = await metrics(devtools);
-    const t0 = Date.now();
-    // Reading the metrics is a message to the page's main thread: one every 5 s, alike for every page.
-    const pieceMsPerSecond: number[] = [];
-    let pieceStart = { at: t0, metrics: start };
-    for (;;) {
-      const left = seconds * 1000 - (pieceStart.at - t0);
-      if (left < 500) break;
-      await sleep(Math.min(pieceSeconds * 1000, left));
-      const now = { at: Date.now(), metrics: await metrics(devtools) };
-      const taskMs = (now.metrics['TaskDuration'] - pieceStart.metrics['TaskDuration']) * 1000;
-      pieceMsPerSecond.push(taskMs / ((now.at - pieceStart.at) / 1000));
-      pieceStart = now;
-    }
-    const end = pieceStart.metrics;
-    const elapsed = (pieceStart.at - t0) / 1000;
+    const startedAt = Date.now();
+    const afterLoad = await taskWindow(devtools, timing.afterLoadFromSeconds, timing.afterLoadSeconds);
+    await untilSettledPlus(timing.steadyFromSeconds);
+    const steady = await taskWindow(devtools, timing.steadyFromSeconds, timing.steadySeconds);
+    const end = await metrics(devtools);
+    const seconds = Math.round((Date.now() - startedAt) / 1000);
     const changes = (await page.evaluate('window.__benchChanges')) as {
       count: number;
       where: Record<string, number>;
     };
-    // The task-time window is the first part of the heap's warm-up: by the end of it the polling code is
-    // compiled and its caches are full, so what grows afterwards is what the polling keeps.
+    // By the end of the task-time windows the polling code is compiled and its caches are full, so what
+    // grows afterwards is what the polling keeps.
     let heapReport: IdleReport['heap'];
     if (heap) {
       heap.onTaskWindowEnd();
@@ -138,13 +208,13 @@ export async function idleOnHome(
         beforeKb: before / 1000,
         afterKb: after / 1000,
         seconds: heap.seconds,
-        warmUpSeconds: seconds + heap.warmUpSeconds,
+        warmUpSeconds: Math.round((Date.now() - settled) / 1000) - heap.seconds,
       };
     }
     return {
-      seconds: Math.round(elapsed),
-      taskMsPerSecond: ((end['TaskDuration'] - start['TaskDuration']) * 1000) / elapsed,
-      pieceMsPerSecond,
+      afterLoad,
+      steady,
+      seconds,
       layouts: end['LayoutCount'] - start['LayoutCount'],
       styleRecalcs: end['RecalcStyleCount'] - start['RecalcStyleCount'],
       domChanges: changes.count,

@@ -1,5 +1,13 @@
 import { median } from './browser';
-import { IdleReport, IdleRounds, pieceSeconds } from './idle';
+import {
+  Collection,
+  IdleReport,
+  IdleRounds,
+  IdleTiming,
+  IdleWindow,
+  oneOffCollection,
+  pieceSeconds,
+} from './idle';
 import { LighthouseReport } from './lighthouse';
 import { LoadRecord, overloaded } from './load';
 import { describeMachine } from './machine';
@@ -23,7 +31,7 @@ export interface Results {
   date: string;
   machine: ReturnType<typeof describeMachine>;
   seconds: number;
-  settings: { startupRuns: number; idleSeconds: number; heapWarmUpSeconds: number; heapSeconds: number };
+  settings: { startupRuns: number; idle: IdleTiming; heapWarmUpSeconds: number; heapSeconds: number };
   size?: { app: SizeReport; baseline: SizeReport };
   startup?: Startup[];
   responsiveness?: ResponsivenessReport;
@@ -53,7 +61,21 @@ export const timed = {
 /** The heap goal is 50 kB over 10 minutes; a shorter window is held to its share of it. */
 const heapIdleKbPer10Min = 50;
 
-const startupGoalsMs: Record<number, number> = { 1: 250, 4: 700 };
+/** Unthrottled, the app may take this much longer than the floor; on a slow phone, this many times as long. */
+const startupGoals: Record<number, { aboveMs: number } | { ofFloor: number }> = {
+  1: { aboveMs: 250 },
+  4: { ofFloor: 1.45 },
+};
+
+function startupGoal(
+  limit: (typeof startupGoals)[number] | undefined,
+  appMs: number,
+  floorMs: number,
+): Pick<Row, 'goal' | 'met'> {
+  if (!limit) return { goal: '', met: null };
+  if ('aboveMs' in limit) return { goal: `≤ +${limit.aboveMs} ms`, met: appMs - floorMs <= limit.aboveMs };
+  return { goal: `≤ ${limit.ofFloor.toFixed(2)}× floor`, met: appMs <= limit.ofFloor * floorMs };
+}
 
 function spreadText(run: StartupRun): string {
   const { low, high } = spread(run.runsMs);
@@ -76,17 +98,15 @@ function startupRows(s: Startup): Row[] {
         },
       ]
     : [];
-  const limit = startupGoalsMs[cpuSlowdown];
   const at = cpuSlowdown === 1 ? 'unthrottled' : `${cpuSlowdown}× CPU slowdown`;
   const guard = (run: StartupRun) => (run.guardMedianMs === null ? '–' : ms(run.guardMedianMs));
   return [
     {
-      figure: `Start-up to first position, ${at}, above the floor app`,
+      figure: `Start-up to first position, ${at}, against the floor app`,
       app: `${ms(app.medianMs)} (+${ms(above)}; middle half ${spreadText(app)})`,
       reference: `floor ${ms(floor.medianMs)} (${spreadText(floor)}); baseline ${ms(baseline.medianMs)}`,
       ratio: `${ratio(app.medianMs, floor.medianMs)} of floor`,
-      goal: limit === undefined ? '' : `≤ +${limit} ms`,
-      met: limit === undefined ? null : above <= limit,
+      ...startupGoal(startupGoals[cpuSlowdown], app.medianMs, floor.medianMs),
       timedBy: timed.startup(cpuSlowdown),
     },
     {
@@ -159,55 +179,15 @@ export function goals(r: Results): Row[] {
   }
   for (const s of r.startup ?? []) rows.push(...startupRows(s));
   if (r.idle) {
-    const { app, baseline, floor, rounds } = r.idle;
-    const appMs = median(rounds.app);
-    const floorMs = median(rounds.floor);
-    const of = rounds.app.length > 1 ? `, median of ${rounds.app.length} alternating rounds` : '';
-    rows.push(
-      {
-        figure: `Idle main-thread time, signed in on home (${app.seconds} s${of})`,
-        app: `${appMs.toFixed(2)} ms/s`,
-        reference: `floor ${floorMs.toFixed(2)} ms/s (same values, same reads); baseline ${baseline.taskMsPerSecond.toFixed(2)}`,
-        ratio: `${ratio(appMs, floorMs)} of floor`,
-        goal: '≤ 1.20× floor',
-        met: appMs <= 1.2 * floorMs,
-        timedBy: timed.idle,
-      },
-      ...(rounds.typical
-        ? [
-            {
-              figure: `The same in a typical ${pieceSeconds} s (median piece; a one-off collection left out)`,
-              app: `${median(rounds.typical.app).toFixed(2)} ms/s`,
-              reference: `floor ${median(rounds.typical.floor).toFixed(2)} ms/s`,
-              ratio: `${ratio(median(rounds.typical.app), median(rounds.typical.floor))} of floor`,
-              goal: '',
-              met: null,
-              timedBy: timed.idle,
-            },
-          ]
-        : []),
-      ...(rounds.control.length
-        ? [
-            {
-              figure: 'The same, control build (BENCH_CONTROL)',
-              app: `${median(rounds.control).toFixed(2)} ms/s`,
-              reference: `floor ${floorMs.toFixed(2)} ms/s`,
-              ratio: `app ${ratio(appMs, median(rounds.control))} of control`,
-              goal: '',
-              met: null,
-              timedBy: timed.idle,
-            },
-          ]
-        : []),
-      {
-        figure: 'Idle layouts / DOM changes',
-        app: `${app.layouts} / ${app.domChanges}`,
-        reference: `floor ${floor.layouts} / ${floor.domChanges}`,
-        ratio: '–',
-        goal: '0 / 0',
-        met: app.layouts === 0 && app.domChanges === 0,
-      },
-    );
+    const { app, floor } = r.idle;
+    rows.push(...idleRows(r.idle), {
+      figure: `Idle layouts / DOM changes (${app.seconds} s)`,
+      app: `${app.layouts} / ${app.domChanges}`,
+      reference: `floor ${floor.layouts} / ${floor.domChanges}`,
+      ratio: '–',
+      goal: '0 / 0',
+      met: app.layouts === 0 && app.domChanges === 0,
+    });
     if (app.heap) {
       const h = app.heap;
       const limit = (heapIdleKbPer10Min * h.seconds) / 600;
@@ -270,6 +250,63 @@ export function goals(r: Results): Row[] {
     });
   }
   return judged(rows, r.load);
+}
+
+/** "collection at 25–30 s, heap 10.1 → 5.6 MB", or that the window holds none. */
+export function collectionText(window: IdleWindow): string {
+  const c: Collection | undefined = oneOffCollection(window);
+  if (!c) return 'no one-off collection';
+  return `collection at ${c.fromSeconds}–${c.toSeconds} s, heap ${c.heapBeforeMb.toFixed(1)} → ${c.heapAfterMb.toFixed(1)} MB`;
+}
+
+function idleRows(idle: NonNullable<Results['idle']>): Row[] {
+  const { app, baseline, floor, rounds } = idle;
+  const { steady, afterLoad } = app;
+  const appMs = median(rounds.app);
+  const floorMs = median(rounds.floor);
+  const afterLoadAppMs = median(rounds.afterLoad.app);
+  const afterLoadFloorMs = median(rounds.afterLoad.floor);
+  const of = rounds.app.length > 1 ? `, median of ${rounds.app.length} alternating rounds` : '';
+  const controlRows: Row[] = rounds.control.length
+    ? [
+        {
+          figure: 'The same, control build (BENCH_CONTROL)',
+          app: `${median(rounds.control).toFixed(2)} ms/s; after load ${median(rounds.afterLoad.control).toFixed(2)}`,
+          reference: `floor ${floorMs.toFixed(2)} ms/s; after load ${afterLoadFloorMs.toFixed(2)}`,
+          ratio:
+            `app ${ratio(appMs, median(rounds.control))} of control; ` +
+            `after load ${ratio(afterLoadAppMs, median(rounds.afterLoad.control))}`,
+          goal: '',
+          met: null,
+          timedBy: timed.idle,
+        },
+      ]
+    : [];
+  return [
+    {
+      figure:
+        `Idle main-thread time, signed in on home, steady (${steady.seconds} s from ` +
+        `${steady.fromSeconds} s after it settled${of})`,
+      app: `${appMs.toFixed(2)} ms/s`,
+      reference: `floor ${floorMs.toFixed(2)} ms/s (same values, same reads); baseline ${baseline.steady.taskMsPerSecond.toFixed(2)}`,
+      ratio: `${ratio(appMs, floorMs)} of floor`,
+      goal: '≤ 1.20× floor',
+      met: appMs <= 1.2 * floorMs,
+      timedBy: timed.idle,
+    },
+    {
+      figure:
+        `The same in the ${afterLoad.seconds} s from ${afterLoad.fromSeconds} s after it settled, ` +
+        `with the stack's one-off collection`,
+      app: `${afterLoadAppMs.toFixed(2)} ms/s; ${collectionText(afterLoad)}`,
+      reference: `floor ${afterLoadFloorMs.toFixed(2)} ms/s; ${collectionText(floor.afterLoad)}`,
+      ratio: `${ratio(afterLoadAppMs, afterLoadFloorMs)} of floor`,
+      goal: '',
+      met: null,
+      timedBy: timed.idle,
+    },
+    ...controlRows,
+  ];
 }
 
 function lighthouseRows(l: NonNullable<Results['lighthouse']>): Row[] {
@@ -385,7 +422,8 @@ export function figuresMarkdown(r: Results): string {
     );
   }
   if (r.idle) {
-    const a = r.idle.app;
+    const { app: a, floor: f, baseline: b, rounds } = r.idle;
+    const pieces = (w: IdleWindow) => fixed(w.pieceMsPerSecond);
     details.push(
       `Idle: ${a.layouts} layouts, ${a.styleRecalcs} style recalculations and ${a.domChanges} DOM changes in ` +
         `${a.seconds} s` +
@@ -394,13 +432,15 @@ export function figuresMarkdown(r: Results): string {
           ? `; JS objects ${kB(a.heap.beforeKb * 1000)} after ${a.heap.warmUpSeconds} s, ` +
             `${kB(a.heap.afterKb * 1000)} ${a.heap.seconds} s later`
           : '') +
-        `. Rounds (ms/s, alternating): app ${fixed(r.idle.rounds.app)}; floor ${fixed(r.idle.rounds.floor)}` +
-        (r.idle.rounds.control.length ? `; control ${fixed(r.idle.rounds.control)}` : '') +
-        (r.idle.rounds.typical
-          ? `; typical ${pieceSeconds} s, app ${fixed(r.idle.rounds.typical.app)}, floor ${fixed(r.idle.rounds.typical.floor)}` +
-            `; the app's last window by ${pieceSeconds} s pieces ${fixed(a.pieceMsPerSecond)}`
-          : '') +
-        `; blank baseline ${r.idle.baseline.taskMsPerSecond.toFixed(2)}; each page measured alone.`,
+        `. Steady rounds (ms/s, alternating): app ${fixed(rounds.app)}; floor ${fixed(rounds.floor)}` +
+        (rounds.control.length ? `; control ${fixed(rounds.control)}` : '') +
+        `; after load: app ${fixed(rounds.afterLoad.app)}; floor ${fixed(rounds.afterLoad.floor)}` +
+        (rounds.control.length ? `; control ${fixed(rounds.afterLoad.control)}` : '') +
+        `. The app's last windows by ${pieceSeconds} s pieces: after load ${pieces(a.afterLoad)} ` +
+        `(${collectionText(a.afterLoad)}), steady ${pieces(a.steady)} (${collectionText(a.steady)}); ` +
+        `the floor's steady ${pieces(f.steady)}. Blank baseline: steady ` +
+        `${b.steady.taskMsPerSecond.toFixed(2)}, after load ${b.afterLoad.taskMsPerSecond.toFixed(2)} ` +
+        `(${collectionText(b.afterLoad)}); each page measured alone.`,
     );
   }
   if (r.memory) {

@@ -16,8 +16,8 @@ import { initialize } from '@ionic/core/components';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { nextTask } from './start-up/next-task';
 import { transportInterceptor } from './services/transport.interceptor';
+import { nextTask } from './utils/next-task';
 
 /**
  * Ionic with its default configuration, as `provideIonicAngular()` sets it up, less its modal and pop-over

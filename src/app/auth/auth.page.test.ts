@@ -25,7 +25,7 @@ async function openAt(url: string) {
   const harness = await RouterTestingHarness.create();
   await harness.navigateByUrl(url);
   const element: HTMLElement = harness.routeNativeElement ?? document.createElement('div');
-  const header = () => element.querySelector('ion-title')?.textContent?.trim();
+  const header = () => element.querySelector('ion-title')?.textContent.trim();
   const form = () => element.querySelector('app-login, app-register')?.tagName.toLowerCase();
   return { harness, element, header, form };
 }

@@ -23,21 +23,22 @@ import { Observable, Subject, Subscription, catchError, of, startWith, switchMap
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
-import { RecordId } from '../models/api';
+import { RecordId } from '../api/wire';
 import { getBanks } from '../models/bank.model';
 import { DesignationRecord } from '../models/location';
 import { maritalStatuses } from '../models/marital-statuses';
-import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
+import { highestQualifications } from '../models/qualifications';
 import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
-import { DraftKeeper } from './draft-keeper';
+import { readAgain } from '../services/read-again';
+import { RemoteList } from '../shared/picker-list';
 import { sameAddress } from '../utils/email-address';
 import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
-import { RemoteList } from '../shared/picker-list';
+import { DraftKeeper } from './draft-keeper';
 import { LocationCascade } from './location-cascade';
 import { draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';
@@ -270,7 +271,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
 
   private async signedInUser(): Promise<RecordId | undefined> {
     try {
-      const session = await this.onboarding.getUserId();
+      const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef);
       if (session) return session.id;
       logFailure('designations', 'nobody is signed in');
     } catch (error) {
@@ -347,9 +348,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
    * address goes), then keeps the draft up to date with every change.
    */
   private async restoreDraft(): Promise<void> {
-    const email = await this.auth.storedEmail();
+    // A read that fails is read again: the draft and the session the wizard sends for depend on them.
+    const email = await readAgain(() => this.auth.storedEmail(), this.destroyRef);
     if (typeof email !== 'string') return;
-    const session = await this.onboarding.getUserId().catch(() => undefined);
+    const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef).catch(
+      () => undefined,
+    );
     this.openedFor = { email, userId: session?.id };
     const draft = await this.drafts.restore(email, ({ values }) => this.onboardingGroup.patchValue(values));
     if (draft) {

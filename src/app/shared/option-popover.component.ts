@@ -112,6 +112,7 @@ export class OptionPopoverComponent<T> {
     const at = this.indexOf(event.target, group);
     if (at < 0) return;
     const option = this.options()[at];
+    if (option === undefined) return;
     if (!this.isChosen(option)) this.picked.emit(option);
     this.isOpen.set(false);
   }
@@ -172,8 +173,9 @@ export class OptionPopoverComponent<T> {
       Home: 0,
       End: last,
     };
-    if (!(event.key in to)) return;
+    const target = to[event.key];
+    if (target === undefined) return;
     event.preventDefault();
-    options[to[event.key]]?.focus();
+    options[target]?.focus();
   }
 }

@@ -24,7 +24,7 @@ async function openPage(verifyToken: (code: string) => Promise<void> = async () 
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
-  const banner = () => element.querySelector('.banner')?.textContent?.trim();
+  const banner = () => element.querySelector('.banner')?.textContent.trim();
   const button = () => element.querySelector('ion-button') as HTMLElement;
   const tap = async () => {
     button().click();
@@ -96,7 +96,7 @@ describe('VerifyEmailPage', () => {
     expect(element.querySelector('ion-button ion-spinner')).not.toBeNull();
 
     finish();
-    await vi.waitFor(() => expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('Verify'));
+    await vi.waitFor(() => expect(element.querySelector('ion-button')?.textContent.trim()).toBe('Verify'));
     await tap();
     expect(auth.verifyToken).toHaveBeenCalledTimes(2);
   });

@@ -101,7 +101,7 @@ describe('LoginComponent', () => {
     await tap();
 
     expect(toast.create).toHaveBeenCalledExactlyOnceWith({ message, duration: 3000 });
-    expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('Sign in');
+    expect(element.querySelector('ion-button')?.textContent.trim()).toBe('Sign in');
     expect(entry('Email')?.querySelector('input')?.value).toBe('ada@example.org');
   });
 });
