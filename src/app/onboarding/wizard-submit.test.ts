@@ -118,6 +118,8 @@ describe('OnboardingPage', () => {
           completeRegistration: () => Promise.reject(failure),
         });
         if (lookup) auth.hasApplied.mockImplementation(lookup);
+        // Once the draft has been looked for, the wizard keeps what is typed.
+        await new Promise((resolve) => setTimeout(resolve, 5));
         fillValid(page);
         await vi.waitFor(() => expect(storage.values.has('onboardingDraft')).toBe(true));
 
