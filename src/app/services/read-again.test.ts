@@ -14,7 +14,9 @@ describe('readAgain', () => {
       () => Promise.reject(new StoreError(storeTexts.late)),
       async () => 'ada@example.org',
     ];
-    const read = vi.fn(() => outcomes[read.mock.calls.length - 1]());
+    const read = vi.fn(
+      () => outcomes[read.mock.calls.length - 1]?.() ?? Promise.reject(new Error('read once too often')),
+    );
     const value = readAgain(read);
 
     await vi.advanceTimersByTimeAsync(499);
