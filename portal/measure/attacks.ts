@@ -160,7 +160,7 @@ function tally(answers: Answer[]): Record<string, number> {
   for (const a of answers) {
     const key =
       a.http === undefined
-        ? 'none'
+        ? `none (${a.error ?? ''})`
         : a.http === 200
           ? String(a.status)
           : `HTTP ${a.http}/${String(a.status)}`;
