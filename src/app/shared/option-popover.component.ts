@@ -28,7 +28,7 @@ const widestList = 480;
  * open, so the options show there once they have come.
  *
  * Ionic's select pop-over is not used for this: it takes time that grows with the square of its
- * options (5,000 entries froze the page for minutes), where plain buttons cost next to nothing.
+ * options (a long list froze the page; docs/reliability.md), where plain buttons cost next to nothing.
  */
 @Component({
   selector: 'app-option-popover',
