@@ -48,15 +48,15 @@ describe('ticker', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('gives a subscription a few milliseconds later its own timer, even in the same piece of work', () => {
+  it('gives a subscription more than 50 ms after the last one its own timer, even in the same piece of work', () => {
     const seen: string[] = [];
     const first = ticker(500).subscribe(() => seen.push('first'));
-    vi.advanceTimersByTime(5);
+    vi.advanceTimersByTime(51);
     const apart = ticker(500).subscribe(() => seen.push('apart'));
     expect(vi.getTimerCount()).toBe(2);
-    vi.advanceTimersByTime(495);
+    vi.advanceTimersByTime(449);
     expect(seen).toEqual(['first']);
-    vi.advanceTimersByTime(5);
+    vi.advanceTimersByTime(51);
     expect(seen).toEqual(['first', 'apart']);
     first.unsubscribe();
     apart.unsubscribe();

@@ -7,9 +7,11 @@ interface Round {
   timer: ReturnType<typeof setInterval>;
 }
 
-// Subscriptions this close together, in one turn of the event loop, share a timer: their ticks come at
-// most this much later than the earlier ones' own timers would have fired, and never earlier.
-const joinWithinMs = 2;
+// Subscriptions in one turn of the event loop share a timer if they come at most this long after the round's
+// latest one: the earlier ones' ticks come at most that much later than their own timers would have fired,
+// and never earlier. A page's polls start a few milliseconds apart on a slow phone (about 2 ms at a 4× CPU
+// slowdown between home's "user" and its summary's), more under load.
+const joinWithinMs = 50;
 // The round of each period started in the running turn, which a subscription may still join.
 const latest = new Map<number, Round>();
 
