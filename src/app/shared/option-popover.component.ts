@@ -67,8 +67,6 @@ export class OptionPopoverComponent<T> {
     return blocks;
   });
   private readonly look = this.document.documentElement.getAttribute('mode') === 'md' ? 'md' : 'ios';
-  // As Ionic's select does it: the page stays visible under the list on Material phones.
-  protected readonly showBackdrop = this.look !== 'md';
   protected readonly isOpen = signal(false);
   protected readonly openedBy = signal<Event | undefined>(undefined);
   protected readonly width = signal<string | undefined>(undefined);
