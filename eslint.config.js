@@ -3,6 +3,32 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The app's lower folders, lowest first: each may import from the folders before it (and the build
+// record in src/environments), never from one after it nor from a screen area. Tests stand above all.
+const layers = ['api', 'models', 'utils', 'services', 'facade', 'guards', 'shared'];
+const oneWay = layers.map((layer, index) => {
+  const below = layers.slice(0, index);
+  return {
+    files: [`src/app/${layer}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.\\./(?!(?:${[...below, '\\.\\./environments'].join('|')})/)`,
+              message: below.length
+                ? `${layer}/ imports only from ${below.join('/, ')}/ below it: move what both need down.`
+                : `${layer}/ is the lowest layer: it imports nothing else of the app.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+});
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -73,9 +99,10 @@ module.exports = tseslint.config(
   {
     // Only where indexed access is typed as possibly missing (noUncheckedIndexedAccess) does this rule
     // tell a dead condition from a guard the types cannot see (JSON.stringify's undefined, DOM lists).
-    files: ['portal/src/**/*.ts'],
+    files: ['portal/src/**/*.ts', 'src/**/*.ts'],
     rules: { '@typescript-eslint/no-unnecessary-condition': 'error' },
   },
+  ...oneWay,
   {
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],

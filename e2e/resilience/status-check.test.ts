@@ -1,7 +1,7 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
-import { activePage, expectToast, signIn, storeContents } from '../support/app';
-import { expectSignedInHome } from '../support/dashboard';
+import { activePage, expectToast, signIn, storeContents, writeStore } from '../support/app';
+import { expectSignedInHome, tapMenuIcon } from '../support/dashboard';
 import { createCompletedApplicant, createVerifiedApplicant, uniqueEmail } from '../support/portal';
 import { fillAllSteps, fillToContactStep, newApplicantAtWizard, wizard } from '../support/wizard';
 import { expectSettled, expectStatusUnknown, watchErrors } from './support';
@@ -92,6 +92,60 @@ test.describe('the application status', () => {
     await expectSignedInHome(page);
     expect((await storeContents(page))['hasApplied']).toBe(true);
     expect(errors.unexpected).toEqual([]);
+  });
+
+  test('"Not now" opens home as it stands; the menu and sign-out work, and home asks again', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const { email, password } = await createVerifiedApplicant(request, uniqueEmail('not-now'));
+    await signIn(page, email, password);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect.poll(async () => (await storeContents(page))['hasApplied']).toBe(false);
+    // No connection to the portal, and no stored answer that would decide. Home's greeting asks too.
+    let asked = 0;
+    await page.route(summaryPath, (route) => {
+      asked += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const question = await expectStatusUnknown(page);
+    expect(asked).toBe(1);
+    await question.getByRole('button', { name: 'Not now' }).click();
+    await expectSignedInHome(page);
+    expect((await storeContents(page))['hasApplied']).toBe(false);
+
+    // The next entry to home asks again, and goes on without the answer again.
+    await activePage(page).getByRole('link', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await activePage(page).getByRole('link', { name: 'Back' }).click();
+    await (await expectStatusUnknown(page)).getByRole('button', { name: 'Not now' }).click();
+    await expectSignedInHome(page);
+
+    await tapMenuIcon(page);
+    await activePage(page).getByRole('button', { name: 'Log out' }).click();
+    await expect(activePage(page).getByRole('heading', { name: welcome })).toBeVisible();
+    expect(await storeContents(page)).toEqual({});
+    await expectSettled(page);
+    expect(errors.unexpected).toEqual([]);
+  });
+
+  test('the wizard opened directly sends an applicant who has applied home, and a visitor too', async ({
+    page,
+    request,
+  }) => {
+    const applicant = await createCompletedApplicant(request, uniqueEmail('direct'));
+    await page.goto('/onboarding');
+    await expect(activePage(page).getByRole('heading', { name: welcome })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await signIn(page, applicant.email, applicant.password);
+    await expectSignedInHome(page);
+    await page.goto('/onboarding');
+    await expectSignedInHome(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('swiper-container')).toHaveCount(0);
   });
 
   test('a stored "hasApplied" true stays final, whatever the portal answers later', async ({
@@ -200,25 +254,7 @@ test.describe('only a session is a session', () => {
       const { email, password } = await createVerifiedApplicant(request, uniqueEmail('broken'));
       await signIn(page, email, password);
       await expect(page).toHaveURL(/\/onboarding$/);
-      await page.evaluate(
-        (user) =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('_ionicstorage');
-            open.onsuccess = () => {
-              const write = open.result
-                .transaction('_ionickv', 'readwrite')
-                .objectStore('_ionickv')
-                .put(user, 'user');
-              write.onsuccess = () => {
-                open.result.close();
-                resolve();
-              };
-              write.onerror = () => reject(write.error);
-            };
-            open.onerror = () => reject(open.error);
-          }),
-        user,
-      );
+      await writeStore(page, 'user', user);
 
       await page.goto('/');
       await expectToast(page, 'Please sign in again.');

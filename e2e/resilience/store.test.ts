@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { activePage, signIn, storeContents } from '../support/app';
 import { expectSignedInHome } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
-import { withFailingReads } from './device-store';
+import { armFailingReads, withFailingReads } from './device-store';
 import { watchErrors } from './support';
 
 // The device's store may be missing: IndexedDB switched off (private modes, some web views), or every
@@ -165,7 +165,8 @@ async function signedInWithFailingReads(page: Page, key: string, failures: strin
   await signIn(page, applicant.email, applicant.password);
   await expectSignedInHome(page);
   await expect.poll(async () => Object.keys(await storeContents(page)).sort()).toEqual(all);
-  await page.evaluate((left) => sessionStorage.setItem('damaged', left), failures);
+  // Armed for the next load: the page being left must not read the key meanwhile.
+  await armFailingReads(page, key, { times: failures });
   await page.reload();
 }
 

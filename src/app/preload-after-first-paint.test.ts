@@ -3,6 +3,7 @@ import { NavigationEnd, NavigationStart, Route, Router, Event as RouterEvent } f
 import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { PreloadAfterFirstPaint, preloadDelayMs } from './preload-after-first-paint';
+import { at } from '../testing/entries';
 
 describe('PreloadAfterFirstPaint', () => {
   let events: Subject<RouterEvent>;
@@ -29,7 +30,7 @@ describe('PreloadAfterFirstPaint', () => {
 
   it('loads nothing before the first navigation has ended and its screen has painted', async () => {
     const first = loader();
-    strategy.preload(areas[0], first).subscribe();
+    strategy.preload(at(areas, 0), first).subscribe();
 
     events.next(new NavigationStart(1, '/home'));
     await vi.advanceTimersByTimeAsync(10 * preloadDelayMs);
@@ -53,7 +54,7 @@ describe('PreloadAfterFirstPaint', () => {
     const third = loader();
     const loaded: unknown[] = [];
     for (const [i, load] of [first, second, third].entries()) {
-      strategy.preload(areas[i], load).subscribe((value) => loaded.push(value));
+      strategy.preload(at(areas, i), load).subscribe((value) => loaded.push(value));
     }
 
     await firstScreenPainted();
@@ -82,14 +83,14 @@ describe('PreloadAfterFirstPaint', () => {
     const failures: unknown[] = [];
     strategy
       .preload(
-        areas[0],
+        at(areas, 0),
         loader(() => throwError(() => new Error('offline'))),
       )
       .subscribe({
         error: (error: unknown) => failures.push(error),
       });
     const next = loader();
-    strategy.preload(areas[1], next).subscribe();
+    strategy.preload(at(areas, 1), next).subscribe();
 
     await firstScreenPainted();
     await vi.advanceTimersByTimeAsync(0);
@@ -101,7 +102,7 @@ describe('PreloadAfterFirstPaint', () => {
     const outerLoading = new Subject<string>();
     strategy
       .preload(
-        areas[0],
+        at(areas, 0),
         loader(() => outerLoading),
       )
       .subscribe();
@@ -118,7 +119,7 @@ describe('PreloadAfterFirstPaint', () => {
 
     const late = loader();
     const loaded: unknown[] = [];
-    strategy.preload(areas[2], late).subscribe((value) => loaded.push(value));
+    strategy.preload(at(areas, 2), late).subscribe((value) => loaded.push(value));
     await vi.advanceTimersByTimeAsync(0);
     expect(loaded).toEqual(['loaded']);
   });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable, filter, from, lastValueFrom, shareReplay, switchMap, take, timer } from 'rxjs';
 
-import { nextTask } from './start-up/next-task';
+import { nextTask } from './utils/next-task';
 
 /** How long after the first screen has painted the other areas start loading. */
 export const preloadDelayMs = 1000;

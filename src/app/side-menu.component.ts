@@ -5,8 +5,8 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { nextTask } from './start-up/next-task';
 import { logFailure } from './utils/log';
+import { nextTask } from './utils/next-task';
 
 /**
  * The side menu of the root layout, closed at start. Its entries carry no action, so they are plain rows
@@ -36,6 +36,7 @@ import { logFailure } from './utils/log';
   `,
   styles: `
     @use './shared/plain-list';
+    @use '../theme/toolkit' as tk;
 
     :host {
       display: contents;
@@ -46,7 +47,7 @@ import { logFailure } from './utils/log';
     }
     li {
       @include plain-list.plain-row;
-      font-size: 16px;
+      font-size: tk.value('item-font-size');
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 
-import { RecordId } from '../app/models/api';
+import { RecordId } from '../app/api/wire';
 import { WardQuery } from '../app/models/location';
 
 /** The wizard's two request channels, with what has been pushed into each, in order. */

@@ -64,11 +64,6 @@ describe('chooseApplicationRows', () => {
     expect(chooseApplicationRows(summaryWith(applications), shown)).toBe(shown);
   });
 
-  it('keeps the rows when the summary has no tabs at all', () => {
-    const bare = { slipInformation: {}, profile: {} } as unknown as ApplicantSummary;
-    expect(chooseApplicationRows(bare, shown)).toBe(shown);
-  });
-
   it('a flat list as the first value leaves the page blank', () => {
     expect(chooseApplicationRows(summaryWith([clerk]), [])).toEqual([]);
   });

@@ -16,7 +16,7 @@ export function chooseApplicationRows(
   summary: ApplicantSummary | null | undefined,
   current: readonly ApplicationRow[],
 ): readonly ApplicationRow[] {
-  const applications = summary?.tabs?.['Applications'];
+  const applications = summary?.tabs['Applications'];
   if (!Array.isArray(applications)) return current;
   let rows = current;
   for (const element of applications) {

@@ -58,7 +58,7 @@ async function openPage() {
 describe('ApplicationPage', () => {
   it('shows the title and nothing below it until a summary arrives', async () => {
     const { element, shown } = await openPage();
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('My Applications');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('My Applications');
     expect(shown()).toEqual([]);
   });
 

@@ -15,5 +15,6 @@ export async function navigateOrThrow(router: Router, url: string): Promise<void
   } finally {
     watch.unsubscribe();
   }
-  if (failures.length > 0) throw failures[0].error;
+  const [failure] = failures;
+  if (failure) throw failure.error;
 }

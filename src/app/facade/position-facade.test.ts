@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { record } from '../../testing/record-stream';
 import { PositionFacade } from './position-facade';
+import { at, exactly } from '../../testing/entries';
 
 const positionsUrl = `${environment.baseUrl}/api/v1/get-available-positions`;
 const sourcesUrl = `${environment.baseUrl}/api/v1/get-position-source`;
@@ -37,7 +38,7 @@ describe('PositionFacade', () => {
     expect(request.request.method).toBe('GET');
     request.flush(body);
     expect(seen.values).toEqual([{ data }]);
-    expect(Object.keys(seen.values[0])).not.toContain('error');
+    expect(Object.keys(at(seen.values, 0))).not.toContain('error');
     expect(seen.completed).toBe(true);
   });
 
@@ -51,8 +52,8 @@ describe('PositionFacade', () => {
     if (status) request.flush('down', status);
     else request.error(new ProgressEvent('error'));
     expect(seen.values).toHaveLength(1);
-    expect(seen.values[0].data).toEqual([]);
-    expect(seen.values[0].error).toBeInstanceOf(HttpErrorResponse);
+    expect(at(seen.values, 0).data).toEqual([]);
+    expect(at(seen.values, 0).error).toBeInstanceOf(HttpErrorResponse);
     expect(seen.error).toBeUndefined();
     expect(seen.completed).toBe(true);
   });
@@ -84,7 +85,10 @@ describe('PositionFacade', () => {
     const seen = record(facade.sources$);
     facade.getPositionSource(1);
     facade.getPositionSource(2);
-    const [first, second] = http.match((request) => request.url === sourcesUrl);
+    const [first, second] = exactly(
+      http.match((request) => request.url === sourcesUrl),
+      2,
+    );
     expect(first.request.params.get('id')).toBe('1');
     expect(first.cancelled).toBe(true);
     second.flush({ payload: { result: { data: [{ id: 'S2', source_name: 'Civil servant' }] } } });
@@ -137,7 +141,7 @@ describe('PositionFacade', () => {
     const listed = record(facade.getAvailablePositions());
     const empty = record(facade.getAvailablePositions());
     const failed = record(facade.getAvailablePositions());
-    const [first, second, third] = http.match(positionsUrl);
+    const [first, second, third] = exactly(http.match(positionsUrl), 3);
     first.flush({ payload: { result: { data: positions } } });
     second.flush({ payload: { result: {} } });
     expect(log).not.toHaveBeenCalled();
@@ -152,7 +156,7 @@ describe('PositionFacade', () => {
       [true, undefined],
     ]);
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toBe('[korva] open positions:');
+    expect(at(log.mock.calls, 0)[0]).toBe('[korva] open positions:');
     log.mockRestore();
   });
 });

@@ -2,16 +2,16 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, catchError, map, of, switchMap } from 'rxjs';
 
-import { RecordId } from '../models/api';
+import { readList } from '../api/envelope';
+import { queryOf } from '../api/http-encoding';
+import { portalUrl } from '../api/portal-url';
+import { RecordId } from '../api/wire';
 import {
   EligibilitySource,
   PositionListResult,
   isEligibilitySource,
   isOpenPosition,
 } from '../models/position';
-import { readList } from '../services/envelope';
-import { queryOf } from '../services/http-encoding';
-import { portalUrl } from '../services/portal-url';
 import { logEnd } from '../utils/log';
 
 /** The catalogue of open positions and the grounds on which one may apply for them. */

@@ -11,6 +11,7 @@ import { AuthService } from '../services/auth.service';
 import { MenuService } from '../services/menu.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
+import { at } from '../../testing/entries';
 
 const summaryNamed = (full_name?: string): ApplicantSummary => ({
   slipInformation: {},
@@ -57,13 +58,13 @@ async function openPage(...answers: Answer[]) {
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
   const text = (selector: string) =>
-    Array.from(element.querySelectorAll(selector)).map((node) => node.textContent?.trim());
+    Array.from(element.querySelectorAll(selector)).map((node) => node.textContent.trim());
   const signIn = async (value: boolean) => {
     signedIn.next(value);
     await settle();
   };
   const deliver = async (value: ApplicantSummary) => {
-    summaries[summaries.length - 1].next(value);
+    at(summaries, -1).next(value);
     await settle();
   };
   return {
@@ -88,7 +89,7 @@ describe('HomePage', () => {
 
     await signIn(false);
     expect(text('.tile')).toEqual([]);
-    expect(text('.welcome h1')).toEqual(['Welcome to KORVA Recruitment Portal for Election Staff']);
+    expect(text('.welcome h2')).toEqual(['Welcome to KORVA Recruitment Portal for Election Staff']);
     expect(text('.welcome p')).toEqual([
       'We have a couple of open positions. All interested applicants for the available positions should apply below.',
     ]);
@@ -124,14 +125,14 @@ describe('HomePage', () => {
     await deliver(summaryNamed());
     expect(text('.name')).toEqual(['Adaeze Okafor']);
 
-    summaries[0].error(new Error('offline'));
+    at(summaries, 0).error(new Error('offline'));
     await settle();
     expect(text('.name')).toEqual(['Adaeze Okafor']);
   });
 
   it('connects the summary again when the signed-in panel shows again after a failure', async () => {
     const { summaries, signIn, settle } = await openPage();
-    summaries[0].error(new Error('offline'));
+    at(summaries, 0).error(new Error('offline'));
     await settle();
 
     await signIn(false);

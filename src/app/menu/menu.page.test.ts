@@ -60,7 +60,7 @@ async function openMenu(fakes: Fakes = {}) {
   const fixture = TestBed.createComponent(MenuPage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  const entries = () => Array.from(element.querySelectorAll('.entry')).map((e) => e.textContent?.trim());
+  const entries = () => Array.from(element.querySelectorAll('.entry')).map((e) => e.textContent.trim());
   const reading = async (value: boolean) => {
     signedIn.next(value);
     await fixture.whenStable();

@@ -1,5 +1,5 @@
-import { Check, recordWith } from '../services/envelope';
-import { RecordId } from './api';
+import { Check, recordWith } from '../api/envelope';
+import { RecordId } from '../api/wire';
 
 // Each record with the check of the portal's list that carries it: the members the pickers read. An
 // element without them is not offered.

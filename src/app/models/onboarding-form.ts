@@ -49,9 +49,9 @@ export function onboardingForm(minDate: string) {
     }),
     more: new FormGroup({
       dob: field<string>(minDate, required),
-      idCode: field<IdentificationCategory>(identificationCategories[0], required),
+      idCode: field<IdentificationCategory>(identificationCategories[0] ?? null, required),
       id: field<File>(null, required),
-      qualification: field<string>(highestQualifications[0], required),
+      qualification: field<string>(highestQualifications[0] ?? null, required),
     }),
   });
 }

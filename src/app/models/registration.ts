@@ -1,4 +1,4 @@
-import { RecordId } from './api';
+import { RecordId } from '../api/wire';
 import { OnboardingFormValue } from './onboarding-form';
 
 // The body of the complete-registration request. Key order is part of the wire format: each setter below

@@ -1,5 +1,5 @@
-import { isRecord } from '../utils/is-record';
-import { RecordId } from './api';
+import { isRecord } from '../api/is-record';
+import { RecordId } from '../api/wire';
 
 /** The session record parsed from the text stored under "user". */
 export interface UserSession {

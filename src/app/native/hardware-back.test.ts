@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { exitFromRootOnBack } from './hardware-back';
+import { at } from '../../testing/entries';
 
 interface Registered {
   priority: number;
@@ -39,8 +40,8 @@ describe('the back key on the root page', () => {
 
     expect(registered).toHaveLength(1);
     // Below Ionic's page stack (0), so that every other handler comes first.
-    expect(registered[0].priority).toBeLessThan(0);
-    await registered[0].handler(() => undefined);
+    expect(at(registered, 0).priority).toBeLessThan(0);
+    await at(registered, 0).handler(() => undefined);
     expect(exit).toHaveBeenCalledTimes(exits);
   });
 

@@ -27,11 +27,13 @@ import { closeOnNavigation } from '../shared/close-on-navigation';
     </ion-modal>
   `,
   styles: `
+    @use '../../theme/tokens';
+
     .dob-modal {
       --width: fit-content;
-      --max-width: calc(100% - 32px);
+      --max-width: calc(100% - #{2 * tokens.$space-l});
       --height: auto;
-      --border-radius: 12px;
+      --border-radius: #{tokens.$radius-l};
 
       ion-datetime {
         min-width: 0;

@@ -2,11 +2,12 @@ import { TestBed } from '@angular/core/testing';
 
 import { FakeStorage } from '../../testing/fake-storage';
 import { fullOnboardingForm } from '../../testing/registration-fixture';
+import { WizardDraft } from '../models/wizard-draft';
 import { AuthService } from '../services/auth.service';
 import { StorageService } from '../services/storage.service';
 import { StoreError } from '../services/store-error';
 import { DraftEvents, DraftKeeper, noRoomLeft, storeNotWorking } from './draft-keeper';
-import { WizardDraft, draftOf } from './wizard-draft';
+import { draftOf } from './wizard-draft';
 
 const owner = 'ada@example.org';
 const draftAt = (step: number, email = owner): WizardDraft => draftOf(email, step, fullOnboardingForm());

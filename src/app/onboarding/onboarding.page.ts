@@ -4,7 +4,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -21,21 +23,22 @@ import { Observable, Subject, Subscription, catchError, of, startWith, switchMap
 import type { SwiperContainer } from 'swiper/element';
 import type { SwiperOptions } from 'swiper/types';
 
-import { RecordId } from '../models/api';
+import { RecordId } from '../api/wire';
 import { getBanks } from '../models/bank.model';
 import { DesignationRecord } from '../models/location';
 import { maritalStatuses } from '../models/marital-statuses';
-import { highestQualifications } from '../models/qualifications';
 import { onboardingForm } from '../models/onboarding-form';
+import { highestQualifications } from '../models/qualifications';
 import { AuthService } from '../services/auth.service';
 import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
-import { DraftKeeper } from './draft-keeper';
+import { readAgain } from '../services/read-again';
+import { RemoteList } from '../shared/picker-list';
 import { sameAddress } from '../utils/email-address';
 import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
-import { RemoteList } from '../shared/picker-list';
+import { DraftKeeper } from './draft-keeper';
 import { LocationCascade } from './location-cascade';
 import { draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';
@@ -69,6 +72,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
   private readonly loadAnew = inject(loadAnew);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The session the wizard was opened for: it sends with no other. */
   private openedFor: { email: string; userId: RecordId | undefined } | undefined;
   private backButton: Subscription | undefined;
@@ -266,7 +271,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
 
   private async signedInUser(): Promise<RecordId | undefined> {
     try {
-      const session = await this.onboarding.getUserId();
+      const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef);
       if (session) return session.id;
       logFailure('designations', 'nobody is signed in');
     } catch (error) {
@@ -275,11 +280,39 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     return undefined;
   }
 
-  private showStep(): void {
-    const index = this.slides().nativeElement.swiper.activeIndex;
+  private showStep(focusTitle = true): void {
+    const container = this.slides().nativeElement;
+    const index = container.swiper.activeIndex;
+    const changed = index !== this.step();
     this.step.set(index);
-    this.steps()[index]?.focusTitle();
     this.saveDraft();
+    if (focusTitle) {
+      this.focusTitleWhenShown(container, index, changed).catch((error: unknown) =>
+        logFailure('focus on the step', error),
+      );
+    }
+  }
+
+  /**
+   * The step's title takes the focus once its slide has stopped moving and has been drawn without
+   * `inert`: an element inside an inert slide cannot take it, and the focus would fall to the document.
+   */
+  private async focusTitleWhenShown(
+    container: SwiperContainer,
+    index: number,
+    changed: boolean,
+  ): Promise<void> {
+    const drawn = changed
+      ? new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }))
+      : Promise.resolve();
+    const still = container.swiper.animating
+      ? new Promise<void>((done) =>
+          container.addEventListener('swiperslidechangetransitionend', () => done(), { once: true }),
+        )
+      : Promise.resolve();
+    await Promise.all([drawn, still]);
+    // A later step change has its own.
+    if (this.step() === index) this.steps()[index]?.focusTitle();
   }
 
   /** The system back action: one step back, and on the first step a question before leaving. */
@@ -315,15 +348,22 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
    * address goes), then keeps the draft up to date with every change.
    */
   private async restoreDraft(): Promise<void> {
-    const email = await this.auth.storedEmail();
+    // A read that fails is read again: the draft and the session the wizard sends for depend on them.
+    const email = await readAgain(() => this.auth.storedEmail(), this.destroyRef);
     if (typeof email !== 'string') return;
-    const session = await this.onboarding.getUserId().catch(() => undefined);
+    const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef).catch(
+      () => undefined,
+    );
     this.openedFor = { email, userId: session?.id };
     const draft = await this.drafts.restore(email, ({ values }) => this.onboardingGroup.patchValue(values));
     if (draft) {
       this.filesAskedAgain.set(true);
+      // Before the page has come into view its arrival moves the focus; after, the step's title takes it.
+      const focusTitle = this.host.nativeElement.contains(
+        this.host.nativeElement.ownerDocument.activeElement,
+      );
       this.slides().nativeElement.swiper.slideTo(draft.step, 0);
-      this.showStep();
+      this.showStep(focusTitle);
     }
     this.drafts.keepFor(email, {
       notKept: (message) => {

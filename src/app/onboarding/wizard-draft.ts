@@ -1,19 +1,7 @@
+import { isRecord } from '../api/is-record';
 import { OnboardingFormValue } from '../models/onboarding-form';
+import { DraftValues, WizardDraft } from '../models/wizard-draft';
 import { sameAddress } from '../utils/email-address';
-import { isRecord } from '../utils/is-record';
-
-/** The values typed into the wizard, without the picked files, which cannot be kept. */
-export type DraftValues = Pick<OnboardingFormValue, 'personal' | 'contact' | 'bank'> & {
-  more: Omit<OnboardingFormValue['more'], 'id'>;
-};
-
-/** The wizard as it was left, kept on the device (as JSON) under "onboardingDraft" for its address. */
-export interface WizardDraft {
-  email: string;
-  /** The index of the slide that was on screen. */
-  step: number;
-  values: DraftValues;
-}
 
 export function draftOf(email: string, step: number, value: OnboardingFormValue): WizardDraft {
   const { personal, contact, bank } = value;

@@ -59,7 +59,7 @@ export function profileRows(record: unknown): ProfileRow[] {
   return Object.entries(record).map(([key, value]) => ({
     key,
     // Own entries only: a key such as "constructor" must not pick up something from the prototype.
-    label: Object.hasOwn(labelMap, key) ? labelMap[key] : '',
+    label: (Object.hasOwn(labelMap, key) ? labelMap[key] : undefined) ?? '',
     value: displayValue(value),
   }));
 }

@@ -7,6 +7,7 @@ import { ApplicantSummary } from '../models/applicant-summary';
 import { AuthService } from '../services/auth.service';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
+import { at } from '../../testing/entries';
 
 const summary = (tabs: Record<string, unknown>): ApplicantSummary => ({
   slipInformation: {},
@@ -52,7 +53,7 @@ async function openPage() {
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
-  const latest = () => sources[sources.length - 1];
+  const latest = () => at(sources, -1);
   const deliver = async (value: ApplicantSummary) => {
     latest().next(value);
     await settle();
@@ -72,16 +73,16 @@ async function openPage() {
 describe('ProfilePage', () => {
   // jsdom lacks element scrolling, which the section switch uses to bring the selected button into view.
   beforeAll(() => {
-    Element.prototype.scrollTo ??= () => undefined;
+    if (!('scrollTo' in Element.prototype)) Object.assign(Element.prototype, { scrollTo: () => undefined });
   });
 
   it('opens on the personal section with the head block and no rows until the first summary', async () => {
     const { element, deliver, rows } = await openPage();
 
-    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('My Profile');
+    expect(element.querySelector('ion-title')?.textContent.trim()).toBe('My Profile');
     expect(element.querySelector('ion-segment')?.value).toBe('personal');
     expect(
-      Array.from(element.querySelectorAll('ion-segment-button')).map((b) => b.textContent?.trim()),
+      Array.from(element.querySelectorAll('ion-segment-button')).map((b) => b.textContent.trim()),
     ).toEqual(['Personal information', 'Contact information', 'Bank information']);
     expect(element.querySelector('.update-password')?.textContent).toBe('Update password');
     expect(rows()).toEqual([]);

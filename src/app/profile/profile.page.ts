@@ -34,7 +34,7 @@ export class ProfilePage {
       switchMap((key) =>
         this.summary$.pipe(
           take(1),
-          map((summary) => profileRows(summary.tabs?.[recordOf(key)])),
+          map((summary) => profileRows(summary.tabs[recordOf(key)])),
           startWith<ProfileRow[]>([]),
           // The stream logs its failure; a section still waiting stays empty.
           keepShown(),

@@ -65,7 +65,9 @@ async function connect(name: string, version?: number): Promise<IDBDatabase> {
 }
 
 async function openIndexedDb(name: string): Promise<DeviceStore> {
-  if (typeof indexedDB === 'undefined' || !indexedDB) throw new Error('IndexedDB is missing');
+  // Some browsers hide IndexedDB (no such name) or give null for it (storage turned off).
+  const factory: IDBFactory | null | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB;
+  if (!factory) throw new Error('IndexedDB is missing');
   const db = await connect(name);
   let closed = false;
   // Another copy of the app upgrading or deleting the database must not be blocked by this connection.

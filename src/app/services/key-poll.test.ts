@@ -1,6 +1,7 @@
 import { Subject, Subscription } from 'rxjs';
 
 import { latestRead } from './key-poll';
+import { at } from '../../testing/entries';
 
 /** Reads whose answers the test gives, in any order. */
 function reads() {
@@ -41,23 +42,23 @@ describe('latestRead', () => {
     ticks.next(0);
     ticks.next(1);
     expect(asked).toHaveLength(2);
-    asked[1].resolve('second');
-    asked[0].resolve('first, late');
+    at(asked, 1).resolve('second');
+    at(asked, 0).resolve('first, late');
     expect(await settled(events)).toEqual(['second']);
     ticks.next(2);
-    asked[2].resolve('third');
+    at(asked, 2).resolve('third');
     expect(await settled(events)).toEqual(['second', 'third']);
   });
 
   it('passes nothing on for a read that fails, and reads again at the next tick', async () => {
     ticks.next(0);
-    asked[0].resolve('kept');
+    at(asked, 0).resolve('kept');
     await settled(events);
     ticks.next(1);
-    asked[1].reject(new Error('read failed'));
+    at(asked, 1).reject(new Error('read failed'));
     expect(await settled(events)).toEqual(['kept']);
     ticks.next(2);
-    asked[2].resolve('again');
+    at(asked, 2).resolve('again');
     expect(await settled(events)).toEqual(['kept', 'again']);
   });
 
@@ -68,13 +69,13 @@ describe('latestRead', () => {
     ticks.next(0);
     ticks.complete();
     expect(await settled(events)).toEqual([]);
-    settle(asked[0]);
+    settle(at(asked, 0));
     expect(await settled(events)).toEqual(expected);
   });
 
   it('ends at once when the ticks end with no read under way, and passes an error of the ticks on', async () => {
     ticks.next(0);
-    asked[0].resolve('read');
+    at(asked, 0).resolve('read');
     await settled(events);
     ticks.complete();
     expect(events).toEqual(['read', 'end']);
@@ -90,7 +91,7 @@ describe('latestRead', () => {
   it('passes nothing on once unsubscribed, even a read that was under way', async () => {
     ticks.next(0);
     subscription.unsubscribe();
-    asked[0].resolve('too late');
+    at(asked, 0).resolve('too late');
     ticks.next(1);
     expect(asked).toHaveLength(1);
     expect(await settled(events)).toEqual([]);

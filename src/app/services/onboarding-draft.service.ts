@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import type { WizardDraft } from '../onboarding/wizard-draft';
+import type { WizardDraft } from '../models/wizard-draft';
 import { StorageService } from './storage.service';
 
 /**

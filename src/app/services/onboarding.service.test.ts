@@ -9,6 +9,7 @@ import { record } from '../../testing/record-stream';
 import { fullOnboardingForm, fullRegistrationJson } from '../../testing/registration-fixture';
 import { OnboardingService, SessionChangedError } from './onboarding.service';
 import { StorageService, StoreKey } from './storage.service';
+import { at, exactly } from '../../testing/entries';
 
 const api = (path: string) => `${environment.baseUrl}/api/v1/${path}`;
 const data = (records: unknown) => ({ payload: { status_code: 200, result: { data: records } } });
@@ -128,7 +129,10 @@ describe('OnboardingService reads', () => {
     expect(seen.values).toEqual([[]]);
     service.lgaSub.next(25);
     service.lgaSub.next('04');
-    const [first, second] = http.match((request) => request.url === api('get-local-governments'));
+    const [first, second] = exactly(
+      http.match((request) => request.url === api('get-local-governments')),
+      2,
+    );
     expect(first.cancelled).toBe(true);
     second.flush(data([{ abbreviation: 'AWK', name: 'Awka' }]));
     expect(seen.values).toEqual([[], [{ abbreviation: 'AWK', name: 'Awka' }]]);
@@ -167,7 +171,7 @@ describe('OnboardingService reads', () => {
     (_, context, stream, push, path) => {
       const { service, http } = setup();
       push(service);
-      http.expectNone((request) => request.url.includes(path.split('?')[0]));
+      http.expectNone((request) => request.url.includes(at(path.split('?'), 0)));
 
       const seen = record(stream(service));
       push(service);

@@ -13,7 +13,10 @@ import {
   switchMap,
 } from 'rxjs';
 
-import { RecordId } from '../models/api';
+import { Check, readList } from '../api/envelope';
+import { queryOf } from '../api/http-encoding';
+import { PortalPath, portalUrl } from '../api/portal-url';
+import { RecordId } from '../api/wire';
 import {
   DesignationRecord,
   LgaRecord,
@@ -30,9 +33,6 @@ import { RegistrationDTO } from '../models/registration';
 import { UserSession, sessionOf } from '../models/user-session';
 import { logEnd } from '../utils/log';
 import { AuthService } from './auth.service';
-import { Check, readList } from './envelope';
-import { queryOf } from './http-encoding';
-import { PortalPath, portalUrl } from './portal-url';
 
 const unreadableSession = 'Your sign-in could not be read. Please sign in again.';
 

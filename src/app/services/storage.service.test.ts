@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { DeviceStore, DeviceStoreOptions, openDeviceStore, openStore } from './device-store';
 import { StoreError, storeTexts } from './store-error';
 import { StorageService, StoreKey } from './storage.service';
+import { at } from '../../testing/entries';
 
 let database = 0;
 
@@ -81,6 +82,7 @@ describe('StorageService', () => {
       ['onboarded', 'false'],
       ['profile', 'Ada'],
       ['profile', { profile: { full_name: 'Ada' } }],
+      ['profile', { slipInformation: {}, profile: {} }],
       ['profile', { slipInformation: {}, profile: [], tabs: {} }],
       ['onboardingDraft', { step: 1 }],
     ])('reads "%s" holding %j as absent, leaves it in place and tells nobody', async (key, value) => {
@@ -231,7 +233,7 @@ describe('StorageService', () => {
       await expect(service.set('email', 'ada@example.org')).rejects.toThrow('could not be opened');
       expect(service.unavailable()).toBe(true);
       expect(log).toHaveBeenCalledTimes(1);
-      expect(String(log.mock.calls[0][0])).toContain('opening the session store');
+      expect(String(at(log.mock.calls, 0)[0])).toContain('opening the session store');
       await expect(service.get('email')).rejects.toThrow('could not be opened');
       await expect(service.clear()).rejects.toThrow('could not be opened');
       log.mockRestore();
@@ -307,7 +309,7 @@ describe('StorageService', () => {
       expect(service.trouble()).toBeNull();
       await vi.advanceTimersByTimeAsync(1);
       expect(service.trouble()).toBe('slow');
-      attempts[0].resolve(engine({ email: 'ada@example.org' }));
+      at(attempts, 0).resolve(engine({ email: 'ada@example.org' }));
       await expect(read).resolves.toBe('ada@example.org');
       expect(service.trouble()).toBeNull();
     });
@@ -334,10 +336,10 @@ describe('StorageService', () => {
       expect(attempts).toHaveLength(2);
       expect(service.trouble()).toBeNull();
       const second = engine({ user: 'second' });
-      attempts[1].resolve(second);
+      at(attempts, 1).resolve(second);
       await expect(service.get('user')).resolves.toBe('second');
       const first = engine({ user: 'first' });
-      attempts[0].resolve(first);
+      at(attempts, 0).resolve(first);
       await vi.advanceTimersByTimeAsync(0);
       await expect(service.get('user')).resolves.toBe('second');
       expect(first.calls).toEqual(['close']);
@@ -346,7 +348,7 @@ describe('StorageService', () => {
     it('keeps a value whose read fails, logs it once, and tells once it has failed for 10 s', async () => {
       const { service, attempts } = opening();
       const store = engine({ user: '{"id":1}' });
-      attempts[0].resolve(store);
+      at(attempts, 0).resolve(store);
       store.failures.push(
         ...Array.from({ length: 21 }, () => new DOMException('read error', 'UnknownError')),
       );
@@ -373,14 +375,14 @@ describe('StorageService', () => {
     ])('opens a store that went away (%s) again at the next operation', async (_, goAway) => {
       const { service, attempts } = opening();
       const gone = engine({ email: 'ada@example.org' });
-      attempts[0].resolve(gone);
+      at(attempts, 0).resolve(gone);
       await expect(service.get('email')).resolves.toBe('ada@example.org');
       goAway(gone);
       const write = service.set('email', 'bola@example.org');
       await vi.advanceTimersByTimeAsync(0);
       expect(attempts).toHaveLength(2);
       const fresh = engine();
-      attempts[1].resolve(fresh);
+      at(attempts, 1).resolve(fresh);
       await write;
       await expect(service.get('email')).resolves.toBe('bola@example.org');
       expect(fresh.calls).toEqual(['set email', 'get email']);
@@ -393,7 +395,7 @@ describe('StorageService', () => {
     ])('refuses a write failing with %s in plain words', async (kind, message, full) => {
       const { service, attempts } = opening();
       const store = engine();
-      attempts[0].resolve(store);
+      at(attempts, 0).resolve(store);
       store.failures.push(new DOMException('The browser’s own words', kind));
       const failure = await service.set('onboardingDraft', '{}').catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(StoreError);
@@ -403,12 +405,12 @@ describe('StorageService', () => {
     it('says a store that could not be opened again in plain words', async () => {
       const { service, attempts } = opening();
       const gone = engine();
-      attempts[0].resolve(gone);
+      at(attempts, 0).resolve(gone);
       await service.get('user');
       gone.closed = true;
       const read = service.get('user');
       await vi.advanceTimersByTimeAsync(0);
-      attempts[1].reject(new DOMException('Internal error opening backing store', 'UnknownError'));
+      at(attempts, 1).reject(new DOMException('Internal error opening backing store', 'UnknownError'));
       await expect(read).rejects.toThrow(storeTexts.unavailable);
       expect(service.trouble()).toBe('unavailable');
     });

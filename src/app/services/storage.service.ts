@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { isRecord } from '../api/is-record';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { isRecord } from '../utils/is-record';
 import { logFailure } from '../utils/log';
 import { DeviceStore, openDeviceStore } from './device-store';
 import { StoreError, storeTexts } from './store-error';

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Observable } from 'rxjs';
 
+import { readData, recordAt } from '../api/envelope';
+import { formOf } from '../api/http-encoding';
+import { portalUrl } from '../api/portal-url';
 import { ApplicantSummary } from '../models/applicant-summary';
-import { readData, recordAt } from './envelope';
-import { formOf } from './http-encoding';
-import { portalUrl } from './portal-url';
 
 /**
  * The profile-summary request for `email`. Its answer feeds the summary stream; that it is answered at all

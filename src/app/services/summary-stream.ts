@@ -22,7 +22,8 @@ import {
 } from 'rxjs';
 
 import { ApplicantSummary } from '../models/applicant-summary';
-import { logEnd, logFailure } from '../utils/log';
+import { logFailure } from '../utils/log';
+import { isRefusal } from './application-status';
 import { sameContent } from '../utils/same-content';
 import { HandedOver, SummaryOrForgotten, forgotten, isSummary } from './handed-over';
 import { StorageService } from './storage.service';
@@ -116,7 +117,12 @@ export function summaryStream(
   const ended = new Subject<void>();
   owner.onDestroy(() => ended.next());
   const shared = defer(() => connect().summaries).pipe(
-    logEnd('profile summary'),
+    // Before applying, the portal refuses the summary: the expected answer, which ends the stream unlogged.
+    tap({
+      error: (error: unknown) => {
+        if (!isRefusal(error)) logFailure('profile summary', error);
+      },
+    }),
     takeUntil(ended),
     // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
     shareReplay({ bufferSize: 1, refCount: false }),

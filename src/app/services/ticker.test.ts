@@ -1,6 +1,7 @@
 import { Subscription } from 'rxjs';
 
 import { sharedTicker, ticker } from './ticker';
+import { at } from '../../testing/entries';
 
 describe('ticker', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -67,7 +68,7 @@ describe('ticker', () => {
     subscriptions.push(
       ticker(500).subscribe((n) => {
         seen.push(`first ${n}`);
-        subscriptions[1].unsubscribe();
+        at(subscriptions, 1).unsubscribe();
       }),
       ticker(500).subscribe((n) => seen.push(`second ${n}`)),
       ticker(500).subscribe((n) => seen.push(`third ${n}`)),
@@ -75,10 +76,10 @@ describe('ticker', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(seen).toEqual(['first 0', 'third 0', 'first 1', 'third 1']);
 
-    subscriptions[0].unsubscribe();
+    at(subscriptions, 0).unsubscribe();
     await vi.advanceTimersByTimeAsync(500);
     expect(seen.at(-1)).toBe('third 2');
-    subscriptions[2].unsubscribe();
+    at(subscriptions, 2).unsubscribe();
     expect(vi.getTimerCount()).toBe(0);
   });
 

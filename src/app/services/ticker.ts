@@ -9,8 +9,8 @@ interface Round {
 
 // Subscriptions in one turn of the event loop share a timer if they come at most this long after the round's
 // latest one: the earlier ones' ticks come at most that much later than their own timers would have fired,
-// and never earlier. A page's polls start a few milliseconds apart on a slow phone (about 2 ms at a 4× CPU
-// slowdown between home's "user" and its summary's), more under load.
+// and never earlier. A page's polls start a few milliseconds apart on a slow phone, more under load (the
+// figure is in docs/performance.md).
 const joinWithinMs = 50;
 // The round of each period started in the running turn, which a subscription may still join.
 const latest = new Map<number, Round>();

@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 
 import { overlayWait } from '../../testing/ionic-fakes';
 import { OptionPopoverComponent } from './option-popover.component';
+import { at } from '../../testing/entries';
 
 interface Entry {
   id: number;
@@ -69,8 +70,8 @@ describe('OptionPopoverComponent', () => {
     expect(popover().getAttribute('aria-label')).toBe('Entries');
     const groups = document.querySelectorAll('[role="radiogroup"]');
     expect(groups).toHaveLength(1);
-    expect(groups[0].getAttribute('aria-label')).toBe('Entries');
-    expect(options().map((o) => o.textContent?.trim())).toEqual(entries.map((e) => e.name));
+    expect(at(groups, 0).getAttribute('aria-label')).toBe('Entries');
+    expect(options().map((o) => o.textContent.trim())).toEqual(entries.map((e) => e.name));
     expect(options().every((o) => o.type === 'button')).toBe(true);
   });
 
@@ -89,7 +90,7 @@ describe('OptionPopoverComponent', () => {
     const dismiss = vi.spyOn(popover(), 'dismiss');
 
     await open();
-    options()[2].click();
+    at(options(), 2).click();
     await fixture.whenStable();
     expect(host.picks).toEqual([]);
     expect(dismiss).toHaveBeenCalledTimes(1);
@@ -98,7 +99,7 @@ describe('OptionPopoverComponent', () => {
     popover().dispatchEvent(new CustomEvent('didDismiss'));
     await fixture.whenStable();
     await open();
-    options()[88].click();
+    at(options(), 88).click();
     await fixture.whenStable();
     expect(host.picks).toEqual([entries[88]]);
     expect(dismiss).toHaveBeenCalledTimes(1);
@@ -143,9 +144,9 @@ describe('OptionPopoverComponent', () => {
   ])('moves the focus with %s from option %i to option %i, across blocks', async (pressed, from, to) => {
     const { options, open, key, fixture } = await openHost();
     await open();
-    options()[from].focus();
+    at(options(), from).focus();
 
-    const handled = !key(options()[from], pressed);
+    const handled = !key(at(options(), from), pressed);
     await fixture.whenStable();
 
     expect(handled).toBe(true);
@@ -156,16 +157,16 @@ describe('OptionPopoverComponent', () => {
   it('leaves other keys to the browser and ignores a held Enter', async () => {
     const { host, options, open, key } = await openHost();
     await open();
-    options()[0].focus();
+    at(options(), 0).focus();
 
-    expect(key(options()[0], 'a')).toBe(true);
+    expect(key(at(options(), 0), 'a')).toBe(true);
     const held = new KeyboardEvent('keydown', {
       key: 'Enter',
       repeat: true,
       bubbles: true,
       cancelable: true,
     });
-    expect(options()[0].dispatchEvent(held)).toBe(false);
+    expect(at(options(), 0).dispatchEvent(held)).toBe(false);
     expect(host.picks).toEqual([]);
   });
 
@@ -188,7 +189,7 @@ describe('OptionPopoverComponent', () => {
 
     element.querySelector<HTMLButtonElement>('.opener')?.click();
     const retry = await vi.waitFor(() => {
-      const button = popover()?.querySelector<HTMLButtonElement>('.retry');
+      const button = popover().querySelector<HTMLButtonElement>('.retry');
       expect(document.activeElement).toBe(button);
       return button;
     }, overlayWait);
@@ -203,7 +204,7 @@ describe('OptionPopoverComponent', () => {
     await fixture.whenStable();
 
     await vi.waitFor(() => expect(document.activeElement).toBe(options()[0]), overlayWait);
-    expect(options().map((o) => o.textContent?.trim())).toEqual(['entry 1', 'entry 2', 'entry 3']);
+    expect(options().map((o) => o.textContent.trim())).toEqual(['entry 1', 'entry 2', 'entry 3']);
     expect(popover().querySelector('.retry')).toBeNull();
   });
 

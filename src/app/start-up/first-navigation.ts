@@ -7,7 +7,7 @@ import {
 import { Router } from '@angular/router';
 
 import { logFailure } from '../utils/log';
-import { nextTask } from './next-task';
+import { nextTask } from '../utils/next-task';
 
 /** The bootstrap listener: the first navigation, once, in the task after the root layout's creation. */
 export function firstNavigationInNextTask(router: Pick<Router, 'initialNavigation'>): () => void {

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 import { TimeoutError } from 'rxjs';
 
-import { BackendError } from '../services/envelope';
+import { BackendError } from '../api/envelope';
 import {
   TransportError,
   errorMessage,

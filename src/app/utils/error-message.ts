@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 
-import { envelopeRefusal } from '../services/envelope';
+import { envelopeRefusal } from '../api/envelope';
 
 export const offlineMessage = 'No connection. Check your mobile data and try again.';
 export const timeOutMessage = 'The portal did not answer in time. Please try again.';

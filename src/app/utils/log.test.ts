@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError, throwError } from 'rxjs';
 
-import { BackendError } from '../services/envelope';
+import { BackendError } from '../api/envelope';
 import { transportFailure } from './error-message';
 import { logEnd, logFailure } from './log';
 

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { MonoTypeOperatorFunction, TimeoutError, tap } from 'rxjs';
 
-import { BackendError } from '../services/envelope';
+import { BackendError } from '../api/envelope';
 import { TransportError } from './error-message';
 
 /**

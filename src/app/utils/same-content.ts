@@ -1,4 +1,4 @@
-import { isRecord } from './is-record';
+import { isRecord } from '../api/is-record';
 
 const { hasOwn } = Object;
 const enumerable = (record: Record<string, unknown>, key: string) =>

@@ -2,18 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { showToast, toastTextLimit } from './show-toast';
+import { at } from '../../testing/entries';
 
 /** A toast facility whose present() finishes only when the test says so. */
 function fakeToasts() {
   const calls: string[] = [];
-  const options: unknown[] = [];
+  const options: { message: string }[] = [];
   let finishPresenting: () => void = () => undefined;
   TestBed.configureTestingModule({
     providers: [
       {
         provide: ToastController,
         useValue: {
-          create: async (opts: unknown) => {
+          create: async (opts: { message: string }) => {
             calls.push('create');
             options.push(opts);
             return {
@@ -77,7 +78,7 @@ describe('showToast', () => {
     await vi.waitFor(() => expect(toasts.calls).toContain('present'));
     toasts.presented();
     await shown;
-    const [{ message: text }] = toasts.options as { message: string }[];
+    const { message: text } = at(toasts.options, 0);
     expect(Array.from(text).length).toBeLessThanOrEqual(toastTextLimit);
     if (expected !== undefined) expect(text).toBe(expected);
     else expect(text).toMatch(/^The e-mail is taken,The e-mail is taken,.*…$/);

@@ -5,10 +5,10 @@ const word = /^([^\p{L}\p{N}]*)([\p{L}\p{N}])(.*)$/su;
 // "FBNQuest" gives "Fbnquest". Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
 export function titleCase(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
-  return text.replace(/\S+/gu, (part) => {
-    const found = word.exec(part);
-    if (!found) return part;
-    const [, lead, first, rest] = found;
-    return lead + first.toUpperCase() + rest.toLowerCase();
-  });
+  return text.replace(/\S+/gu, (part) =>
+    part.replace(
+      word,
+      (_, lead: string, first: string, rest: string) => lead + first.toUpperCase() + rest.toLowerCase(),
+    ),
+  );
 }

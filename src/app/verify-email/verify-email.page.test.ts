@@ -24,7 +24,7 @@ async function openPage(verifyToken: (code: string) => Promise<void> = async () 
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
-  const banner = () => element.querySelector('.banner')?.textContent?.trim();
+  const banner = () => element.querySelector('.banner')?.textContent.trim();
   const button = () => element.querySelector('ion-button') as HTMLElement;
   const tap = async () => {
     button().click();
@@ -71,15 +71,15 @@ describe('VerifyEmailPage', () => {
     expect(auth.verifyToken).not.toHaveBeenCalled();
   });
 
-  it('sends the code as typed, spaces included, and opens the sign-in page', async () => {
+  it('sends the code as typed, spaces, dashes and case included, and opens the sign-in page', async () => {
     const { auth, tap, type } = await openPage();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
     type('  ');
     await tap();
-    type(' 4821 ');
+    type(' k7qf-3MXA ');
     await tap();
 
-    expect(auth.verifyToken.mock.calls).toEqual([['  '], [' 4821 ']]);
+    expect(auth.verifyToken.mock.calls).toEqual([['  '], [' k7qf-3MXA ']]);
     expect(navigate.mock.calls.map(([url]) => url)).toEqual(['/auth', '/auth']);
   });
 
@@ -96,7 +96,7 @@ describe('VerifyEmailPage', () => {
     expect(element.querySelector('ion-button ion-spinner')).not.toBeNull();
 
     finish();
-    await vi.waitFor(() => expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('Verify'));
+    await vi.waitFor(() => expect(element.querySelector('ion-button')?.textContent.trim()).toBe('Verify'));
     await tap();
     expect(auth.verifyToken).toHaveBeenCalledTimes(2);
   });

@@ -1,6 +1,6 @@
 import { OperatorFunction, distinctUntilChanged, filter, map } from 'rxjs';
 
-import { RecordId } from '../../models/api';
+import { RecordId } from '../../api/wire';
 import { OpenPosition } from '../../models/position';
 
 /**

@@ -10,6 +10,7 @@ import { AuthService } from '../../services/auth.service';
 import { invisibleInAddress } from '../../utils/email-address';
 import { AuthPageModule } from '../auth.module';
 import { RegisterComponent } from './register.component';
+import { at } from '../../../testing/entries';
 
 const officer: OpenPosition = { id: 7, position: 'PRESIDING OFFICER' };
 const clerk: OpenPosition = { id: '8', position: 'polling clerk' };
@@ -54,22 +55,22 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
   const isOpen = () => document.querySelector('[role="radiogroup"]') !== null;
   /** Taps a picker's row and gives the entries of its pop-over. */
   const open = async (index: number) => {
-    element.querySelectorAll<HTMLButtonElement>('.picker-row')[index].click();
+    at(element.querySelectorAll<HTMLButtonElement>('.picker-row'), index).click();
     await vi.waitFor(() => expect(isOpen()).toBe(true), overlayWait);
     return list();
   };
   const closed = () => vi.waitFor(() => expect(isOpen()).toBe(false), overlayWait);
   const pick = async (index: number, entry: string) => {
-    const option = (await open(index)).find((candidate) => candidate.textContent?.trim() === entry);
+    const option = (await open(index)).find((candidate) => candidate.textContent.trim() === entry);
     if (!option) throw new Error(`no entry "${entry}" offered`);
     option.click();
     await closed();
     await settle();
   };
   const rows = () =>
-    Array.from(element.querySelectorAll('.picker-choice')).map((row) => row.textContent?.trim());
+    Array.from(element.querySelectorAll('.picker-choice')).map((row) => row.textContent.trim());
   const entries = async (index: number) => {
-    const texts = (await open(index)).map((option) => option.textContent?.trim());
+    const texts = (await open(index)).map((option) => option.textContent.trim());
     // The toolkit takes Escape only once the list has finished opening, which can take a while on a
     // busy machine: pressed again until the list has gone.
     await vi.waitFor(
@@ -87,11 +88,11 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
     await settle();
   };
   const deliverSources = async (list: EligibilitySource[] | undefined) => {
-    followings[followings.length - 1].next(list);
+    at(followings, -1).next(list);
     await settle();
   };
   const failSources = async () => {
-    followings[followings.length - 1].error(new Error('offline'));
+    at(followings, -1).error(new Error('offline'));
     await settle();
   };
   const alerts = () => Array.from(element.querySelectorAll('[role="alert"] p')).map((p) => p.textContent);
@@ -225,6 +226,25 @@ describe('RegisterComponent', () => {
     expect(await entries(1)).toEqual(['SERVING TEACHER']);
   });
 
+  it('holds its pickers and entry in one form, which only its submit sends: a picker’s tap does not', async () => {
+    const { element, auth, pick } = await openForm();
+    const form = element.querySelector('form');
+    expect(form).not.toBeNull();
+    const inForm = [...element.querySelectorAll('.picker-row, ion-input')].map((e) => e.closest('form'));
+    expect(inForm).toEqual([form, form, form]);
+    const submits = vi.fn();
+    form?.addEventListener('submit', submits);
+
+    await pick(0, 'PRESIDING OFFICER');
+    expect(submits).not.toHaveBeenCalled();
+    expect(auth.register).not.toHaveBeenCalled();
+
+    const submit = new Event('submit', { cancelable: true });
+    form?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(auth.register).toHaveBeenCalledOnce();
+  });
+
   it('sends nothing it was not given, opens the verification page, and takes one tap at a time', async () => {
     let finish: () => void = () => undefined;
     const { auth, tap, element } = await openForm({
@@ -273,6 +293,6 @@ describe('RegisterComponent', () => {
     await tap();
 
     expect(toast.create).toHaveBeenCalledExactlyOnceWith({ message, duration: 10000 });
-    expect(element.querySelector('ion-button')?.textContent?.trim()).toBe('Register');
+    expect(element.querySelector('ion-button')?.textContent.trim()).toBe('Register');
   });
 });

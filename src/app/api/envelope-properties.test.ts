@@ -6,11 +6,11 @@ import { firstValueFrom, toArray } from 'rxjs';
 
 import { FakeStorage } from '../../testing/fake-storage';
 import { PositionFacade } from '../facade/position-facade';
+import { AuthService } from '../services/auth.service';
+import { StorageService } from '../services/storage.service';
+import { transportInterceptor } from '../services/transport.interceptor';
 import { TransportError, errorMessage } from '../utils/error-message';
-import { AuthService } from './auth.service';
 import { BackendError, readData, readList, readResult, recordAt, recordWith } from './envelope';
-import { StorageService } from './storage.service';
-import { transportInterceptor } from './transport.interceptor';
 
 // Whatever the portal sends, a reader finds a value or nothing, and the error rule raises nothing but its
 // own error, with a text for a message. The seed is fixed so that a failure can be replayed.
@@ -129,7 +129,7 @@ describe('reading any answer', () => {
         const result = readResult(value);
         const data = readData(value);
         const record = recordAt(value, name);
-        expect(typeof record === 'object' && record !== null && !Array.isArray(record)).toBe(true);
+        expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
         if (result === undefined) expect(data).toBeUndefined();
         const payload = (value as { payload?: { result?: { data?: unknown } } } | null | undefined)?.payload;
         if (data !== undefined) expect(data).toBe(payload?.result?.data);

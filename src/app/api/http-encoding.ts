@@ -1,6 +1,6 @@
 import { HttpParameterCodec, HttpParams } from '@angular/common/http';
 
-import { RecordId } from '../models/api';
+import { RecordId } from './wire';
 
 // Angular's default codec leaves "=", "/", "?", "@" and a few more unescaped; a code such as
 // "A=B/C" must reach the portal byte for byte, so every key and value is escaped in full.

@@ -1,5 +1,5 @@
+import { AuthService } from '../services/auth.service';
 import { errorMessage } from '../utils/error-message';
-import { AuthService } from './auth.service';
 import { BackendError, readData, readList, readResult, recordWith } from './envelope';
 
 const refused = (result: unknown, status_code: unknown = 422) => ({ payload: { status_code, result } });

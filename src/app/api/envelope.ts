@@ -1,7 +1,7 @@
 // The one place that reads portal answers. Every reader copes with any JSON value: a missing
 // member, a payload that is null, a text or an array all read as undefined, never as a throw.
 
-import { isRecord } from '../utils/is-record';
+import { isRecord } from './is-record';
 
 /** A refusal stated by the portal inside an answer's envelope. */
 export class BackendError extends Error {
@@ -75,11 +75,14 @@ function isServerFailure(text: string): boolean {
   return code >= 500 && code <= 599;
 }
 
+// Undefined, a function or a symbol has no JSON text, which JSON.stringify's declared type leaves out.
+const toJson: (value: unknown) => string | undefined = JSON.stringify;
+
 function asMessage(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
   if (Array.isArray(value)) return value.map((element) => asMessage(element)).join(',');
-  return JSON.stringify(value) ?? '';
+  return toJson(value) ?? '';
 }
 
 function firstMessage(result: unknown, code: string): string {
@@ -94,7 +97,8 @@ function firstMessage(result: unknown, code: string): string {
     ...members.filter(isIndex).sort(([a], [b]) => Number(a) - Number(b)),
     ...members.filter((member) => !isIndex(member)),
   ];
-  return ordered.length ? asMessage(ordered[0][1]) : '';
+  const [first] = ordered;
+  return first ? asMessage(first[1]) : '';
 }
 
 /**
