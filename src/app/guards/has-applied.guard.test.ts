@@ -137,7 +137,9 @@ describe('HasAppliedGuard', () => {
       () => Promise.reject(new StoreError(storeTexts.late)),
       async () => true,
     ];
-    const { guard, auth, readings, alerts } = setUp(() => at(outcomes, auth.hasApplied.mock.calls.length - 1)());
+    const { guard, auth, readings, alerts } = setUp(() =>
+      at(outcomes, auth.hasApplied.mock.calls.length - 1)(),
+    );
     const decision = guard.canActivate();
     for (const reading of [0, 1, 2]) {
       await vi.waitFor(() => expect(readings).toHaveLength(reading + 1));
@@ -154,7 +156,9 @@ describe('HasAppliedGuard', () => {
   ])('asks with "Try again" when %s fails, in plain words', async (_what, failure, message) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const outcomes = [() => Promise.reject(failure), async () => true];
-    const { guard, auth, readings, alerts } = setUp(() => at(outcomes, auth.hasApplied.mock.calls.length - 1)());
+    const { guard, auth, readings, alerts } = setUp(() =>
+      at(outcomes, auth.hasApplied.mock.calls.length - 1)(),
+    );
     const decision = guard.canActivate();
     at(readings, 0).next(true);
     await vi.waitFor(() => expect(alerts).toHaveLength(1));

@@ -28,15 +28,15 @@ import { maritalStatuses } from '../models/marital-statuses';
 import { onboardingForm } from '../models/onboarding-form';
 import { highestQualifications } from '../models/qualifications';
 import { AuthService } from '../services/auth.service';
-import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
+import { OnboardingService } from '../services/onboarding.service';
 import { readAgain } from '../services/read-again';
 import { RemoteList } from '../shared/picker-list';
 import { sameAddress } from '../utils/email-address';
-import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { DraftKeeper } from './draft-keeper';
+import { RegistrationSubmission } from './registration-submission';
 import { LocationCascade } from './location-cascade';
 import { draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';
@@ -58,7 +58,7 @@ function isGroupName(name: string): name is GroupName {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
   // The page's own: its draft's state lives and ends with it.
-  providers: [DraftKeeper],
+  providers: [DraftKeeper, RegistrationSubmission],
 })
 export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
@@ -115,7 +115,9 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     () => this.askDesignations.next(),
   );
 
-  readonly idle = signal(true);
+  private readonly submission = inject(RegistrationSubmission);
+  /** True while no submission is under way. */
+  readonly idle = this.submission.idle;
   readonly cvName = signal<string | undefined>(undefined);
   // A data URL and a file name. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly filePath = signal<string | undefined>(undefined);
@@ -198,54 +200,18 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     // A second press while the first is under way would record the application twice.
     if (!this.idle()) return;
     // Only a draft put back can get here without it: its file was not kept on the phone.
-    if (this.moreGroup.controls.id.value === null) {
+    if (this.submission.sends && this.moreGroup.controls.id.value === null) {
       this.slides().nativeElement.swiper.slideTo(1);
       this.showStep();
       await showToast(this.toast, idAgain, 10000);
       return;
     }
-    this.idle.set(false);
-    try {
-      if (!(await this.stillSignedInAsOpened())) {
-        this.leaveForHome();
-        return;
-      }
-      if (!(await this.sendRegistration())) return;
-      this.drafts.stop();
-      await this.drafts.remove().catch((error: unknown) => logFailure('onboarding draft', error));
-      this.nav
-        .navigateRoot('/')
-        .catch((error: unknown) => logFailure('navigation after registration', error));
-    } finally {
-      this.idle.set(true);
-    }
-  }
-
-  /** Whether the registration is recorded; a failure is shown, a changed session leaves for home. */
-  private async sendRegistration(): Promise<boolean> {
-    try {
-      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue(), this.openedFor?.userId);
-      return true;
-    } catch (error) {
-      if (error instanceof SessionChangedError) {
-        this.leaveForHome();
-        return false;
-      }
-      // The portal may have recorded a registration whose answer was lost: a second one must not follow.
-      if (isUnanswered(error) && (await this.recordedAfterAll())) return true;
-      await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
-      return false;
-    }
-  }
-
-  /** Asks the portal whether the applicant's registration is recorded after all; not known is not yet. */
-  private async recordedAfterAll(): Promise<boolean> {
-    try {
-      return await this.auth.hasApplied();
-    } catch (error) {
-      logFailure('looking up the registration', error);
-      return false;
-    }
+    await this.submission.submit({
+      form: this.onboardingGroup.getRawValue(),
+      userId: this.openedFor?.userId,
+      stillOwner: () => this.stillSignedInAsOpened(),
+      leave: () => this.leaveForHome(),
+    });
   }
 
   hasCV(): boolean {

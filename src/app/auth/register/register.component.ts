@@ -10,8 +10,8 @@ import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
 import { ShownList, entriesOf, showList, shownResult } from '../../utils/shown-list';
-import { accountAction } from '../account-action';
-import { navigateOrThrow } from '../navigate-or-throw';
+import { accountAction } from '../../utils/account-action';
+import { navigateOrThrow } from '../../utils/navigate-or-throw';
 import { setWindowTitleSoon } from '../window-title';
 import { newPositionIds } from './position-changes';
 
