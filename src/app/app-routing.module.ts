@@ -46,6 +46,8 @@ export const routes: Routes = [
       preloadingStrategy: PreloadAfterFirstPaint,
       // A path with no route must leave the current page in place; the failure is logged by AppComponent.
       resolveNavigationPromiseOnError: true,
+      // A history back that the wizard keeps (a step back, a question) leaves the browser's history as it was.
+      canceledNavigationResolution: 'computed',
       initialNavigation: 'disabled',
     }),
   ],

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
+import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -36,6 +36,7 @@ import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { DraftKeeper } from './draft-keeper';
+import { HistoryBack } from './history-back';
 import { RegistrationSubmission } from './registration-submission';
 import { LocationCascade } from './location-cascade';
 import { draftOf } from './wizard-draft';
@@ -58,14 +59,16 @@ function isGroupName(name: string): name is GroupName {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
   // The page's own: its draft's state lives and ends with it.
-  providers: [DraftKeeper, RegistrationSubmission],
+  // HistoryBack first: it notes what is on top before the pickers close themselves on a navigation.
+  providers: [HistoryBack, DraftKeeper, RegistrationSubmission],
 })
-export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
+export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly historyBack = inject(HistoryBack);
   private readonly drafts = inject(DraftKeeper);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
@@ -135,17 +138,20 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     isGroupName(name) && this.onboardingGroup.controls[name].valid;
 
   ngOnInit(): void {
+    this.listenToBack();
     this.cascade.follow(this.destroyRef);
     this.restoreDraft().catch((error: unknown) => logFailure('onboarding draft', error));
   }
 
-  // Only while the wizard is the page on screen: a page above it handles the back action itself.
-  ionViewDidEnter(): void {
-    this.backButton = this.platform.backButton.subscribeWithPriority(10, (leave) => this.back(leave));
+  // Only while the wizard is the page on screen, from the moment it is made (a press while its page is
+  // still coming in is the wizard's): a page above it handles the back action itself.
+  ionViewWillEnter(): void {
+    this.listenToBack();
   }
 
   ionViewWillLeave(): void {
     this.backButton?.unsubscribe();
+    this.backButton = undefined;
   }
 
   ngAfterViewInit(): void {
@@ -249,6 +255,10 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     this.saveDraft();
   }
 
+  private listenToBack(): void {
+    this.backButton ??= this.platform.backButton.subscribeWithPriority(10, (leave) => this.back(leave));
+  }
+
   /** The system back action: one step back, and on the first step a question before leaving. */
   private back(leave: () => void): void {
     if (this.step() > 0) {
@@ -257,10 +267,22 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     }
     // Not awaited: Ionic takes no further back action until a handler has finished, and the next press
     // must reach the question (which closes on it, as "Stay").
-    this.askBeforeLeaving(leave).catch((error: unknown) => logFailure('leaving the onboarding', error));
+    this.confirmLeave()
+      .then((leaving) => leaving && leave())
+      .catch((error: unknown) => logFailure('leaving the onboarding', error));
   }
 
-  private async askBeforeLeaving(leave: () => void): Promise<void> {
+  /** The browser's history back, through the route: the same rule as the system back. */
+  mayLeave(): boolean {
+    return this.historyBack.mayLeave({
+      step: () => this.step(),
+      prev: () => this.prev(),
+      confirmLeave: () => this.confirmLeave(),
+    });
+  }
+
+  /** Asks "Leave the onboarding?"; true when the applicant chose to leave. */
+  private async confirmLeave(): Promise<boolean> {
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
       // Only a draft that was written last time can be promised.
@@ -274,7 +296,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     });
     await question.present();
     const { role } = await question.onDidDismiss();
-    if (role === 'confirm') leave();
+    return role === 'confirm';
   }
 
   /**
