@@ -79,6 +79,18 @@ test.describe('the contact page', () => {
     await expect(stackedPages(page)).toHaveCount(1);
   });
 
+  test('begins with its heading 64 px below the title bar', async ({ page }) => {
+    await page.goto('/contact');
+    const contact = activePage(page);
+    const gap = async () => {
+      const bar = await contact.locator('ion-header').boundingBox();
+      const title = await contact.getByRole('heading', { name: heading }).boundingBox();
+      if (!bar || !title) throw new Error('the title bar or the heading is not laid out');
+      return Math.round(title.y - (bar.y + bar.height));
+    };
+    await expect.poll(gap).toBe(64);
+  });
+
   test('starts empty each time it is opened', async ({ page }) => {
     await page.goto('/home');
     await tapMenuIcon(page);

@@ -48,13 +48,18 @@ test('a visitor registers, confirms the address with the mailed code and is sent
   ).toBeVisible();
   expect(await storeContents(page)).toMatchObject({ email, onboarded: false });
 
-  await verify.getByLabel('Verification code').fill('not-the-code');
+  await verify.getByLabel('Verification code').fill('ZZZZ-ZZZZ');
   await verify.getByRole('button', { name: 'Verify' }).click();
   await expectToast(page, 'This verification code is not valid');
-  await expect(verify.getByLabel('Verification code')).toHaveValue('not-the-code');
+  await expect(verify.getByLabel('Verification code')).toHaveValue('ZZZZ-ZZZZ');
 
-  await verify.getByLabel('Verification code').fill(await latestMail(request, email, 'code'));
+  // The code as the mail groups it, typed in lower case, goes to the portal as typed and verifies.
+  const code = await latestMail(request, email, 'code');
+  expect(code).toMatch(/^[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+  await verify.getByLabel('Verification code').fill(code.toLowerCase());
+  const verification = page.waitForRequest('**/api/v1/applicant/verify-token');
   await verify.getByRole('button', { name: 'Verify' }).click();
+  expect((await verification).postDataJSON()).toEqual({ token: code.toLowerCase() });
   await expect(page).toHaveURL(/\/auth$/);
   const signIn = activePage(page);
   await expect(signIn.locator('ion-title')).toHaveText('Sign in');

@@ -56,7 +56,7 @@ const result = spawnSync(
   ],
   {
     stdio: 'inherit',
-    // Merging small shared chunks cuts the initial load by about 10 kB brotli and 20 files.
+    // Merging small shared chunks makes the initial load smaller and fewer files (docs/performance.md).
     env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   },
 );

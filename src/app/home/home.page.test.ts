@@ -90,7 +90,7 @@ describe('HomePage', () => {
 
     await signIn(false);
     expect(text('.tile')).toEqual([]);
-    expect(text('.welcome h1')).toEqual(['Welcome to KORVA Recruitment Portal for Election Staff']);
+    expect(text('.welcome h2')).toEqual(['Welcome to KORVA Recruitment Portal for Election Staff']);
     expect(text('.welcome p')).toEqual([
       'We have a couple of open positions. All interested applicants for the available positions should apply below.',
     ]);

@@ -67,7 +67,7 @@ export class HomePage {
   /**
    * The tiles are plain links that open their page forward, as a router link with a forward direction
    * would; a tap with a modifier key or another button is left to the browser, as a router link leaves it.
-   * Three router links cost about a sixth of home's first render.
+   * Three router links were a large part of home's first render (the figure is in docs/performance.md).
    */
   protected follow(event: MouseEvent, url: string): void {
     if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;

@@ -4,7 +4,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -73,6 +75,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
   private readonly loadAnew = inject(loadAnew);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The session the wizard was opened for: it sends with no other. */
   private openedFor: { email: string; userId: RecordId | undefined } | undefined;
   private backButton: Subscription | undefined;
@@ -248,11 +252,39 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     return undefined;
   }
 
-  private showStep(): void {
-    const index = this.slides().nativeElement.swiper.activeIndex;
+  private showStep(focusTitle = true): void {
+    const container = this.slides().nativeElement;
+    const index = container.swiper.activeIndex;
+    const changed = index !== this.step();
     this.step.set(index);
-    this.steps()[index]?.focusTitle();
     this.saveDraft();
+    if (focusTitle) {
+      this.focusTitleWhenShown(container, index, changed).catch((error: unknown) =>
+        logFailure('focus on the step', error),
+      );
+    }
+  }
+
+  /**
+   * The step's title takes the focus once its slide has stopped moving and has been drawn without
+   * `inert`: an element inside an inert slide cannot take it, and the focus would fall to the document.
+   */
+  private async focusTitleWhenShown(
+    container: SwiperContainer,
+    index: number,
+    changed: boolean,
+  ): Promise<void> {
+    const drawn = changed
+      ? new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }))
+      : Promise.resolve();
+    const still = container.swiper.animating
+      ? new Promise<void>((done) =>
+          container.addEventListener('swiperslidechangetransitionend', () => done(), { once: true }),
+        )
+      : Promise.resolve();
+    await Promise.all([drawn, still]);
+    // A later step change has its own.
+    if (this.step() === index) this.steps()[index]?.focusTitle();
   }
 
   private listenToBack(): void {
@@ -314,8 +346,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     const draft = await this.drafts.restore(email, ({ values }) => this.onboardingGroup.patchValue(values));
     if (draft) {
       this.filesAskedAgain.set(true);
+      // Before the page has come into view its arrival moves the focus; after, the step's title takes it.
+      const focusTitle = this.host.nativeElement.contains(
+        this.host.nativeElement.ownerDocument.activeElement,
+      );
       this.slides().nativeElement.swiper.slideTo(draft.step, 0);
-      this.showStep();
+      this.showStep(focusTitle);
     }
     this.drafts.keepFor(email, {
       notKept: (message) => {

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable, Subject, firstValueFrom, identity, ignoreElements, map, merge, shareReplay } from 'rxjs';
+import { Observable, Subject, firstValueFrom, identity, map } from 'rxjs';
 
 import { BackendError, checkEnvelope, readResult } from '../api/envelope';
 import { portalUrl } from '../api/portal-url';
@@ -19,7 +19,7 @@ import { isPresent, pollEmail, pollPeriod, pollSummary } from './stored-polls';
 import { SummaryOrForgotten } from './handed-over';
 import { askForSummary } from './summary-request';
 import { SummaryConnection, summaryStream } from './summary-stream';
-import { ticker } from './ticker';
+import { sharedTicker, ticker } from './ticker';
 
 /** Signed in: "user" holds a session record with an id; anything else is no session. */
 function isSignedIn(user: unknown): boolean {
@@ -47,10 +47,7 @@ export class AuthService {
 
   get isLoggedIn(): Observable<boolean> {
     // One ticker for all subscribers of this instance; a late joiner gets its latest tick at once.
-    // Each subscription also holds the ticker itself, so that it keeps running while a subscriber's
-    // read chain is torn down and built again.
-    const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    return merge(ticks.pipe(ignoreElements()), pollKey(this.storage, 'user', ticks, map(isSignedIn))).pipe(
+    return pollKey(this.storage, 'user', sharedTicker(pollPeriod), map(isSignedIn)).pipe(
       logEnd('reading "user"'),
     );
   }

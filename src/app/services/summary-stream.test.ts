@@ -126,6 +126,20 @@ describe('AuthService profileByEmail', () => {
     expect(renewed.values).toContainEqual(fresh);
   });
 
+  it.each([
+    ['the portal’s refusal, the answer before applying', 404, false],
+    ['a limit on requests', 429, true],
+    ['a server failure', 503, true],
+  ])('ends the stream on %s (HTTP %i), logged as a failure: %s', async (_, status, logged) => {
+    const { auth, http } = setUpAuth({ email: 'ada@example.org' });
+    const seen = record(owned(auth).stream);
+    await after(pollAndFrame);
+    summaryRequest(http, 'ada@example.org').flush('no', { status, statusText: 'Refused' });
+    await nextFrame();
+    expect(seen.error).toBeInstanceOf(HttpErrorResponse);
+    expect(log.mock.calls).toEqual(logged ? [['[korva] profile summary:', `HTTP status ${status}`]] : []);
+  });
+
   it('abandons the request for an earlier address when the stored address changes', async () => {
     const { auth, http, storage } = setUpAuth({ email: 'first@example.org' });
     const seen = record(owned(auth).stream);

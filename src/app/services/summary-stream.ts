@@ -26,7 +26,7 @@ import {
 } from 'rxjs';
 
 import { ApplicantSummary } from '../models/applicant-summary';
-import { logEnd, logFailure } from '../utils/log';
+import { logFailure } from '../utils/log';
 import { sameContent } from '../utils/same-content';
 import { isRefusal } from './application-status';
 import { HandedOver, SummaryOrForgotten, forgotten } from './handed-over';
@@ -134,7 +134,12 @@ export function summaryStream(
   const ended = new Subject<void>();
   owner.onDestroy(() => ended.next());
   const shared = defer(() => connect().summaries).pipe(
-    logEnd('profile summary'),
+    // Before applying, the portal refuses the summary: the expected answer, which ends the stream unlogged.
+    tap({
+      error: (error: unknown) => {
+        if (!isRefusal(error)) logFailure('profile summary', error);
+      },
+    }),
     takeUntil(ended),
     // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
     shareReplay({ bufferSize: 1, refCount: false }),

@@ -13,11 +13,10 @@ import {
 import { IonPopover } from '@ionic/angular/ion-popover';
 
 import { closeOnNavigation } from './close-on-navigation';
+import { listLeft, screenMargin, toolkitLeft } from './popover-placement';
 
 /** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
 const blockSize = 40;
-/** The screen's margin on each side of a list wider than its row. */
-const screenMargin = 16;
 /** A list no wider than a phone form, however wide the screen: on a tablet the row is wider anyway. */
 const widestList = 480;
 
@@ -29,7 +28,7 @@ const widestList = 480;
  * open, so the options show there once they have come.
  *
  * Ionic's select pop-over is not used for this: it takes time that grows with the square of its
- * options (5,000 entries froze the page for minutes), where plain buttons cost next to nothing.
+ * options (a long list froze the page; docs/reliability.md), where plain buttons cost next to nothing.
  */
 @Component({
   selector: 'app-option-popover',
@@ -67,11 +66,12 @@ export class OptionPopoverComponent<T> {
     }
     return blocks;
   });
-  // As Ionic's select does it: the page stays visible under the list on Material phones.
-  protected readonly showBackdrop = this.document.documentElement.getAttribute('mode') !== 'md';
+  private readonly look = this.document.documentElement.getAttribute('mode') === 'md' ? 'md' : 'ios';
   protected readonly isOpen = signal(false);
   protected readonly openedBy = signal<Event | undefined>(undefined);
   protected readonly width = signal<string | undefined>(undefined);
+  /** What moves Ionic's place for the list to the one under its row. */
+  protected readonly offsetX = signal<string | undefined>(undefined);
   /** The option that Tab reaches: the one last focused, at first the choice or else the first. */
   protected readonly active = signal(0);
 
@@ -83,15 +83,19 @@ export class OptionPopoverComponent<T> {
   /**
    * Opens the list below the element that the event came from: as wide as that element, and at
    * least as wide as the screen less its margins (up to a phone form's width), so that a half-width
-   * row still shows whole names.
+   * row still shows whole names. Its left edge is the row's, or, where it is wider than the room right
+   * of the row, its right edge is, in both looks.
    */
   open(event: Event): void {
     if (this.isOpen()) return;
     const chosen = this.options().findIndex((option) => this.isChosen(option));
     this.active.set(Math.max(chosen, 0));
-    const opener = event.target instanceof Element ? event.target.getBoundingClientRect().width : 0;
-    const screen = (this.document.defaultView?.innerWidth ?? 0) - 2 * screenMargin;
-    this.width.set(`${Math.max(opener, Math.min(screen, widestList))}px`);
+    const row = event.target instanceof Element ? event.target.getBoundingClientRect() : new DOMRect();
+    const screen = this.document.defaultView?.innerWidth ?? 0;
+    const width = Math.max(row.width, Math.min(screen - 2 * screenMargin, widestList));
+    this.width.set(`${width}px`);
+    const shift = listLeft(row, width, screen) - toolkitLeft(this.look, row, width, screen);
+    this.offsetX.set(`${shift}px`);
     this.openedBy.set(event);
     this.isOpen.set(true);
   }

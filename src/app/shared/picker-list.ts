@@ -1,4 +1,4 @@
-import { Observable, Subject, map, merge, shareReplay } from 'rxjs';
+import { Observable, Subject, map, merge, of, shareReplay } from 'rxjs';
 
 /** What a picker of a portal list offers: the records, or none and why. */
 export interface PickerList<T> {
@@ -6,14 +6,29 @@ export interface PickerList<T> {
   readonly failure?: string;
 }
 
+/**
+ * Where a picker row's options come from, the one way a row is given them: each value of `list$` replaces
+ * what the row offers (a failure is a value, never an error of the stream), and `retry` asks again after
+ * a failure.
+ */
+export interface OptionSource<T> {
+  readonly list$: Observable<PickerList<T>>;
+  retry(): void;
+}
+
 export const listFailure = 'We could not load this list.';
+
+/** A list known to the page, which cannot fail. */
+export function fixedList<T>(options: readonly T[]): OptionSource<T> {
+  return { list$: of({ options }), retry: () => undefined };
+}
 
 /**
  * A portal list for pickers, one subscription however many pickers show it. A read that failed
  * (logged where it was made) or that brought no list arrives as undefined and is told as a failure;
  * `retry` empties the picker and has `ask` send a new request for the same list.
  */
-export class RemoteList<T> {
+export class RemoteList<T> implements OptionSource<T> {
   private readonly asking = new Subject<PickerList<T>>();
   readonly list$: Observable<PickerList<T>>;
 

@@ -226,6 +226,25 @@ describe('RegisterComponent', () => {
     expect(await entries(1)).toEqual(['SERVING TEACHER']);
   });
 
+  it('holds its pickers and entry in one form, which only its submit sends: a picker’s tap does not', async () => {
+    const { element, auth, pick } = await openForm();
+    const form = element.querySelector('form');
+    expect(form).not.toBeNull();
+    const inForm = [...element.querySelectorAll('.picker-row, ion-input')].map((e) => e.closest('form'));
+    expect(inForm).toEqual([form, form, form]);
+    const submits = vi.fn();
+    form?.addEventListener('submit', submits);
+
+    await pick(0, 'PRESIDING OFFICER');
+    expect(submits).not.toHaveBeenCalled();
+    expect(auth.register).not.toHaveBeenCalled();
+
+    const submit = new Event('submit', { cancelable: true });
+    form?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(auth.register).toHaveBeenCalledOnce();
+  });
+
   it('sends nothing it was not given, opens the verification page, and takes one tap at a time', async () => {
     let finish: () => void = () => undefined;
     const { auth, tap, element } = await openForm({

@@ -1,15 +1,16 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { BehaviorSubject, map, startWith, switchMap } from 'rxjs';
+import { BehaviorSubject, OperatorFunction, map, startWith, switchMap } from 'rxjs';
 
 import { RecordId } from '../../api/wire';
 import { PositionFacade } from '../../facade/position-facade';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
-import { ShownList, entriesOf, showList, shownResult } from '../../utils/shown-list';
+import { OptionSource, PickerList } from '../../shared/picker-list';
+import { ShownList, showList, shownResult } from '../../utils/shown-list';
 import { accountAction } from '../../utils/account-action';
 import { navigateOrThrow } from '../../utils/navigate-or-throw';
 import { setWindowTitleSoon } from '../window-title';
@@ -17,6 +18,11 @@ import { newPositionIds } from './position-changes';
 
 function idOf(choice: OpenPosition | EligibilitySource | ''): RecordId | undefined {
   return choice === '' ? undefined : choice.id;
+}
+
+/** A shown list as its picker offers it, saying `failure` when the read failed. */
+function offered<T>(failure: string): OperatorFunction<ShownList<T>, PickerList<T>> {
+  return map((shown) => (shown === 'failed' ? { options: [], failure } : { options: shown }));
 }
 
 @Component({
@@ -43,24 +49,27 @@ export class RegisterComponent {
   protected readonly idle = this.action.idle;
 
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
-  protected readonly positions: Signal<ShownList<OpenPosition>> = toSignal(
-    this.positionRequests.pipe(
+  protected readonly positionList: OptionSource<OpenPosition> = {
+    list$: this.positionRequests.pipe(
       switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult), startWith([]))),
+      offered<OpenPosition>('We could not load the open positions.'),
     ),
-    { initialValue: [] },
-  );
+    retry: () => this.positionRequests.next(),
+  };
   // Followed anew for each position: the stream of an earlier one may have ended with a failure.
   // Each following starts before its id is pushed, which would otherwise be lost.
   private readonly sourceFollowings = new BehaviorSubject<void>(undefined);
-  protected readonly sources: Signal<ShownList<EligibilitySource>> = toSignal(
-    this.sourceFollowings.pipe(switchMap(() => this.positionFacade.sources$.pipe(showList(), startWith([])))),
-    { initialValue: [] },
-  );
-  protected readonly positionOptions = computed(() => entriesOf(this.positions()));
-  protected readonly sourceOptions = computed(() => entriesOf(this.sources()));
+  protected readonly sourceList: OptionSource<EligibilitySource> = {
+    list$: this.sourceFollowings.pipe(
+      switchMap(() => this.positionFacade.sources$.pipe(showList(), startWith([]))),
+      offered<EligibilitySource>('We could not load the eligibility sources.'),
+    ),
+    retry: () => {
+      const position = this.registrationGroup.controls.position.value;
+      if (position !== '') this.askSources(position.id);
+    },
+  };
 
-  protected readonly positionChoice = signal<OpenPosition | undefined>(undefined);
-  protected readonly sourceChoice = signal<EligibilitySource | undefined>(undefined);
   constructor() {
     setWindowTitleSoon('Sign up');
     this.registrationGroup.controls.position.valueChanges
@@ -70,29 +79,9 @@ export class RegisterComponent {
 
   // A ground of the earlier position must not be sent with this one.
   private askSources(id: RecordId): void {
-    this.sourceChoice.set(undefined);
     this.registrationGroup.controls.source.setValue('');
     this.sourceFollowings.next();
     this.positionFacade.getPositionSource(id);
-  }
-
-  protected askPositionsAgain(): void {
-    this.positionRequests.next();
-  }
-
-  protected askSourcesAgain(): void {
-    const position = this.positionChoice();
-    if (position) this.askSources(position.id);
-  }
-
-  protected choosePosition(choice: OpenPosition): void {
-    this.positionChoice.set(choice);
-    this.registrationGroup.controls.position.setValue(choice);
-  }
-
-  protected chooseSource(choice: EligibilitySource): void {
-    this.sourceChoice.set(choice);
-    this.registrationGroup.controls.source.setValue(choice);
   }
 
   /** Sends what the form holds, checked or not: the portal's answer is what the user sees. */
