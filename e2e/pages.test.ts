@@ -12,7 +12,8 @@ test.describe('the route table', () => {
     ['/policy', 'app-policy', 'policy'],
     ['/verify-email', 'app-verify-email', 'Verify email'],
     ['/forgot', 'app-forgot', /./],
-    ['/onboarding', 'app-onboarding', /./],
+    // The wizard is for a signed-in applicant who has not applied: a visitor is sent home.
+    ['/onboarding', 'app-home', 'Open positions'],
     ['/menu', 'app-menu', 'Contact us'],
     ['/application', 'app-application', 'My Applications'],
     ['/profile', 'app-profile', 'My Profile'],

@@ -102,7 +102,7 @@ test('picker rows show the choice in title case while the lists show entries as 
   await expect(form.getByRole('button', { name: /I am eligible/ })).toContainText('Serving Teacher');
 
   await form.getByRole('button', { name: 'Register' }).click();
-  const toast = await expectToast(page, 'Taken,Really');
+  const toast = await expectToast(page, 'Taken, Really');
   await expect(toast).toHaveJSProperty('duration', 10000);
   expect(bodies).toEqual([{ position_id: 7, source_id: 70 }]);
 });

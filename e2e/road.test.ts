@@ -208,9 +208,9 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await storeContents(page)).toMatchObject({ email, hasApplied: false });
-  await restart(page, (shown) =>
-    expect(shown.getByRole('heading', { name: 'Personal information' })).toBeInViewport(),
-  );
+  // The wizard's route asks the portal for the status, as home's does: the wizard opens once it answers.
+  await page.reload();
+  await expect(activePage(page).getByRole('heading', { name: 'Personal information' })).toBeInViewport();
   expect(await storeContents(page)).toHaveProperty('user');
 
   const one = await step(page, 1, 'Personal information');

@@ -60,7 +60,11 @@ export const routes: Routes = [
       routes,
       withPreloading(PreloadAfterFirstPaint),
       // A path with no route must leave the current page in place; the failure is logged by AppComponent.
-      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withRouterConfig({
+        resolveNavigationPromiseOnError: true,
+        // A history back that the wizard keeps (a step back, a question) leaves the browser's history as it was.
+        canceledNavigationResolution: 'computed',
+      }),
       withDisabledInitialNavigation(),
     ),
     provideFirstNavigationInNextTask(),

@@ -4,9 +4,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, filter, map, startWith, switchMap } from 'rxjs';
 
 import { PositionFacade } from '../facade/position-facade';
-import { ApplicantSummary } from '../models/applicant-summary';
 import { OpenPosition } from '../models/position';
 import { AuthService } from '../services/auth.service';
+import { SummaryOrForgotten, isSummary } from '../services/handed-over';
 import { MenuService } from '../services/menu.service';
 import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
@@ -42,9 +42,11 @@ export class HomePage {
   // Connected at once, as the signed-in panel shows from the first render on (pending included); the panel
   // joins the connection and, when it shows again after a failure, connects anew. A failure keeps the last
   // greeting. Ends with the page.
-  protected readonly profile$: Observable<ApplicantSummary> = this.auth.profileByEmail;
-  protected readonly userName$: Observable<string> = this.profile$.pipe(
-    map((summary) => greetingName(summary.profile['full_name'])),
+  protected readonly profile$: Observable<SummaryOrForgotten> = this.auth.profileByEmail;
+  // An empty name keeps the greeting; a summary forgotten (another address, or none, stored now) takes it
+  // away at once: the name belongs to the session stored.
+  protected readonly userName$: Observable<string | null> = this.profile$.pipe(
+    map((summary) => (isSummary(summary) ? greetingName(summary.profile['full_name']) : null)),
     filter((name) => name !== ''),
     keepShown(),
   );

@@ -16,6 +16,7 @@ import { pollKey } from './key-poll';
 import { OnboardingDraftService } from './onboarding-draft.service';
 import { StorageService } from './storage.service';
 import { isPresent, pollEmail, pollPeriod, pollSummary } from './stored-polls';
+import { SummaryOrForgotten } from './handed-over';
 import { askForSummary } from './summary-request';
 import { SummaryConnection, summaryStream } from './summary-stream';
 import { sharedTicker, ticker } from './ticker';
@@ -67,10 +68,11 @@ export class AuthService {
    * Cached summary first, then the fresh one; shared, and replayed to late subscribers.
    * Taken in an injection context (a page's field or constructor), it ends when its owner is
    * destroyed: its polls and its request cannot outlive the page.
-   * A summary belongs to one address: when the stored address changes or goes, the request for
+   * A summary belongs to one address: when the stored address changes or goes, or the portal refuses
+   * its summary, the stream gives `forgotten` (the pages take away what they show), the request for
    * the old one is abandoned, the cached poll starts over and late subscribers get nothing old.
    */
-  get profileByEmail(): Observable<ApplicantSummary> {
+  get profileByEmail(): Observable<SummaryOrForgotten> {
     // Outside an injection context `inject` refuses: an instance without an owner would never end.
     return summaryStream(
       () => new SummaryConnection(this.storage, this.http, this.sessionEnds),

@@ -1,6 +1,7 @@
 import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { at } from '../../testing/entries';
 import { readAgain } from './read-again';
 import { StoreError, storeTexts } from './store-error';
 
@@ -14,9 +15,7 @@ describe('readAgain', () => {
       () => Promise.reject(new StoreError(storeTexts.late)),
       async () => 'ada@example.org',
     ];
-    const read = vi.fn(
-      () => outcomes[read.mock.calls.length - 1]?.() ?? Promise.reject(new Error('read once too often')),
-    );
+    const read = vi.fn(() => at(outcomes, read.mock.calls.length - 1)());
     const value = readAgain(read);
 
     await vi.advanceTimersByTimeAsync(499);

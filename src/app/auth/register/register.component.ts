@@ -11,8 +11,8 @@ import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
 import { OptionSource, PickerList } from '../../shared/picker-list';
 import { ShownList, showList, shownResult } from '../../utils/shown-list';
-import { accountAction } from '../account-action';
-import { navigateOrThrow } from '../navigate-or-throw';
+import { accountAction } from '../../utils/account-action';
+import { navigateOrThrow } from '../../utils/navigate-or-throw';
 import { setWindowTitleSoon } from '../window-title';
 import { newPositionIds } from './position-changes';
 
