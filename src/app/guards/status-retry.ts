@@ -1,5 +1,7 @@
 import { Injector } from '@angular/core';
 
+import { overlayMotion } from '../utils/motion';
+
 /**
  * Says that the application status could not be checked and waits for "Try again". Nothing else is
  * offered: neither home nor the wizard may open on a guess. Ionic's alert is loaded at the first need.
@@ -9,6 +11,7 @@ export async function waitToCheckAgain(injector: Injector, message: string): Pro
   const alert = await injector.get(AlertController).create({
     message,
     backdropDismiss: false,
+    ...overlayMotion(),
     buttons: [{ text: 'Try again', role: 'confirm' }],
   });
   await alert.present();

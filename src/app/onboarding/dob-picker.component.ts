@@ -1,9 +1,18 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 
 import { closeOnNavigation } from '../shared/close-on-navigation';
+import { Motion } from '../utils/motion';
 
 /**
  * The date-of-birth wheel in its modal. The page loads it when the date row is first tapped: the
@@ -12,7 +21,13 @@ import { closeOnNavigation } from '../shared/close-on-navigation';
 @Component({
   selector: 'app-dob-picker',
   template: `
-    <ion-modal class="dob-modal" aria-label="Date of birth" [isOpen]="open()" (didDismiss)="closed.emit()">
+    <ion-modal
+      class="dob-modal"
+      aria-label="Date of birth"
+      [animated]="motion.animated()"
+      [isOpen]="open()"
+      (didDismiss)="closed.emit()"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
@@ -49,6 +64,7 @@ export class DobPickerComponent {
   readonly max = input.required<string>();
   readonly open = input(false);
   readonly closed = output<void>();
+  protected readonly motion = inject(Motion);
   private readonly modal = viewChild.required<IonModal, ElementRef<HTMLIonModalElement>>(IonModal, {
     read: ElementRef,
   });

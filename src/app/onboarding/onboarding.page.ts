@@ -35,6 +35,7 @@ import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
+import { mayAnimate, overlayMotion } from '../utils/motion';
 import { DraftKeeper } from './draft-keeper';
 import { LocationCascade } from './location-cascade';
 import { draftOf } from './wizard-draft';
@@ -156,12 +157,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
       await showToast(this.toast, 'Please fill all required fields', 2000);
       return;
     }
-    this.slides().nativeElement.swiper.slideNext();
+    this.slides().nativeElement.swiper.slideNext(this.slideSpeed());
     this.showStep();
   }
 
   prev(): void {
-    this.slides().nativeElement.swiper.slidePrev();
+    this.slides().nativeElement.swiper.slidePrev(this.slideSpeed());
     this.showStep();
   }
 
@@ -198,7 +199,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     if (!this.idle()) return;
     // Only a draft put back can get here without it: its file was not kept on the phone.
     if (this.moreGroup.controls.id.value === null) {
-      this.slides().nativeElement.swiper.slideTo(1);
+      this.slides().nativeElement.swiper.slideTo(1, this.slideSpeed());
       this.showStep();
       await showToast(this.toast, idAgain, 10000);
       return;
@@ -245,6 +246,11 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
       logFailure('looking up the registration', error);
       return false;
     }
+  }
+
+  /** The slides' own speed, or none while the person asks for reduced motion. */
+  private slideSpeed(): number | undefined {
+    return mayAnimate() ? undefined : 0;
   }
 
   hasCV(): boolean {
@@ -296,6 +302,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
   private async askBeforeLeaving(leave: () => void): Promise<void> {
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
+      ...overlayMotion(),
       // Only a draft that was written last time can be promised.
       message: this.drafts.kept
         ? 'What you have typed stays on this phone for when you come back.'

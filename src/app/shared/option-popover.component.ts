@@ -13,6 +13,7 @@ import {
 import { IonPopover } from '@ionic/angular/ion-popover';
 
 import { closeOnNavigation } from './close-on-navigation';
+import { Motion, endMotionOf } from '../utils/motion';
 
 /** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
 const blockSize = 40;
@@ -69,6 +70,7 @@ export class OptionPopoverComponent<T> {
   });
   // As Ionic's select does it: the page stays visible under the list on Material phones.
   protected readonly showBackdrop = this.document.documentElement.getAttribute('mode') !== 'md';
+  protected readonly motion = inject(Motion);
   protected readonly isOpen = signal(false);
   protected readonly openedBy = signal<Event | undefined>(undefined);
   protected readonly width = signal<string | undefined>(undefined);
@@ -119,6 +121,10 @@ export class OptionPopoverComponent<T> {
   private indexOf(target: EventTarget | null, group: HTMLElement): number {
     const option = target instanceof Element ? target.closest('.option') : null;
     return option ? Array.prototype.indexOf.call(group.querySelectorAll('.option'), option) : -1;
+  }
+
+  protected stillUnderReducedMotion(event: Event): void {
+    if (event.target instanceof Element) endMotionOf(event.target);
   }
 
   protected focusActive(event: Event): void {
