@@ -51,7 +51,8 @@ export default defineConfig({
   retries: process.env['CI'] ? 1 : 0,
   reporter: 'list',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // The road's pictures are the README's tour, compared and rewritten in place by `npm run screenshots`.
+  expect: { timeout: 10_000, toHaveScreenshot: { pathTemplate: '{testDir}/../docs/screenshots/{arg}{ext}' } },
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     launchOptions: { executablePath: chromium() },

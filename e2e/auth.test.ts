@@ -26,6 +26,30 @@ test('a wrong password shows the portal’s refusal for three seconds; the right
   expect(await storeContents(page)).toMatchObject({ email, hasApplied: false });
 });
 
+test('the sign-in entries are in a form, as a password manager needs, and Enter in it signs in in place', async ({
+  page,
+  request,
+}) => {
+  const notes: string[] = [];
+  // Chromium's note for a password entry that a password manager cannot tie to an account form.
+  page.on('console', (message) => {
+    if (message.text().includes('Password field is not contained in a form')) notes.push(message.text());
+  });
+  const { email, password } = await createVerifiedApplicant(request, uniqueEmail('form'));
+  await page.goto('/auth');
+  const form = activePage(page);
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password').fill(password);
+  await page.evaluate(() => Reflect.set(window, 'beforeEnter', true));
+
+  await form.getByLabel('Password').press('Enter');
+
+  await expect(page).toHaveURL(/\/onboarding$/);
+  // The page was not sent and loaded anew: what it held before Enter is still there.
+  expect(await page.evaluate(() => Reflect.get(window, 'beforeEnter'))).toBe(true);
+  expect(notes).toEqual([]);
+});
+
 test('sign-in sends the address without the spaces around it and the password as typed', async ({ page }) => {
   const bodies: unknown[] = [];
   await page.route(signInPath, async (route) => {

@@ -27,6 +27,16 @@ for (const [path, label, autocomplete, autocapitalize, enterkeyhint] of entries)
   });
 }
 
+test('/verify-email: the code entry takes letters as well as digits, on the whole keyboard', async ({
+  page,
+}) => {
+  await page.goto('/verify-email');
+  const entry = activePage(page).getByRole('textbox', { name: 'Verification code', exact: true }).first();
+  await expect(entry).not.toHaveAttribute('inputmode', /./);
+  await entry.fill('k7qf-3mxa');
+  await expect(entry).toHaveValue('k7qf-3mxa');
+});
+
 /** Counts the requests to `path` and answers each after a pause, so that a second press lands while busy. */
 async function slowRefusal(page: Page, path: string, field: string): Promise<() => number> {
   let requests = 0;

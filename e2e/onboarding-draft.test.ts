@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { activePage, signIn, storeContents } from './support/app';
 import { pressBack } from './support/back';
+import { openPicker, pickerPopover } from './support/picker';
 import { createVerifiedApplicant, uniqueEmail } from './support/portal';
 import { fillToContactStep, newApplicantAtWizard, wizard } from './support/wizard';
 
@@ -26,6 +27,57 @@ test('the back action goes back step by step and asks before leaving the first s
   await expect(question).toHaveCount(0);
   await w.onStep(1);
   await expect(one.getByLabel('Surname')).toHaveValue('Bello');
+});
+
+test('the back action as the wizard comes in asks before leaving, rather than leaving', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('coming-in');
+  const { password } = await createVerifiedApplicant(request, email);
+  await signIn(page, email, password);
+  await page.waitForURL(/\/onboarding$/);
+  // While the wizard's page is still coming in.
+  await pressBack(page);
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Leave the onboarding?');
+  await question.getByRole('button', { name: 'Stay' }).click();
+  await expect(page).toHaveURL(/\/onboarding$/);
+});
+
+test('history back follows the same rule: it closes what is on top, goes back a step, and asks on step 1', async ({
+  page,
+  request,
+}) => {
+  const { email } = await newApplicantAtWizard(page, request);
+  const w = wizard(page);
+  const historyBack = () => page.evaluate(() => history.back());
+  const three = await fillToContactStep(page, email);
+
+  await openPicker(page, three, 'State of residence');
+  await historyBack();
+  await expect(pickerPopover(page)).toHaveCount(0);
+  await w.onStep(3);
+  await expect(page).toHaveURL(/\/onboarding$/);
+
+  await historyBack();
+  await w.onStep(2);
+  await historyBack();
+  const one = await w.onStep(1);
+  await historyBack();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Leave the onboarding?');
+  // With the question open, history back closes it as "Stay".
+  await historyBack();
+  await expect(question).toHaveCount(0);
+  await w.onStep(1);
+  await expect(one.getByLabel('Surname')).toHaveValue('Bello');
+  await expect(page).toHaveURL(/\/onboarding$/);
+
+  await historyBack();
+  await question.getByRole('button', { name: 'Leave' }).click();
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(activePage(page).getByRole('button', { name: 'Sign in' })).toBeVisible();
 });
 
 test('a reload on step 4 keeps steps 1 to 4, but not the files', async ({ page, request }) => {

@@ -12,7 +12,8 @@ test.describe('the route table', () => {
     ['/policy', 'app-policy', 'policy'],
     ['/verify-email', 'app-verify-email', 'Verify email'],
     ['/forgot', 'app-forgot', /./],
-    ['/onboarding', 'app-onboarding', /./],
+    // The wizard is for a signed-in applicant who has not applied: a visitor is sent home.
+    ['/onboarding', 'app-home', 'Open positions'],
     ['/menu', 'app-menu', 'Contact us'],
     ['/application', 'app-application', 'My Applications'],
     ['/profile', 'app-profile', 'My Profile'],
@@ -76,6 +77,18 @@ test.describe('the contact page', () => {
     await expect(page).toHaveURL(/\/contact$/);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(stackedPages(page)).toHaveCount(1);
+  });
+
+  test('begins with its heading 64 px below the title bar', async ({ page }) => {
+    await page.goto('/contact');
+    const contact = activePage(page);
+    const gap = async () => {
+      const bar = await contact.locator('ion-header').boundingBox();
+      const title = await contact.getByRole('heading', { name: heading }).boundingBox();
+      if (!bar || !title) throw new Error('the title bar or the heading is not laid out');
+      return Math.round(title.y - (bar.y + bar.height));
+    };
+    await expect.poll(gap).toBe(64);
   });
 
   test('starts empty each time it is opened', async ({ page }) => {

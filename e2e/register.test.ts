@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Route, expect, test } from '@playwright/test';
 
 import { activePage, expectToast, storeContents } from './support/app';
 import { openPicker, pick } from './support/picker';
@@ -48,13 +48,18 @@ test('a visitor registers, confirms the address with the mailed code and is sent
   ).toBeVisible();
   expect(await storeContents(page)).toMatchObject({ email, onboarded: false });
 
-  await verify.getByLabel('Verification code').fill('not-the-code');
+  await verify.getByLabel('Verification code').fill('ZZZZ-ZZZZ');
   await verify.getByRole('button', { name: 'Verify' }).click();
   await expectToast(page, 'This verification code is not valid');
-  await expect(verify.getByLabel('Verification code')).toHaveValue('not-the-code');
+  await expect(verify.getByLabel('Verification code')).toHaveValue('ZZZZ-ZZZZ');
 
-  await verify.getByLabel('Verification code').fill(await latestMail(request, email, 'code'));
+  // The code as the mail groups it, typed in lower case, goes to the portal as typed and verifies.
+  const code = await latestMail(request, email, 'code');
+  expect(code).toMatch(/^[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+  await verify.getByLabel('Verification code').fill(code.toLowerCase());
+  const verification = page.waitForRequest('**/api/v1/applicant/verify-token');
   await verify.getByRole('button', { name: 'Verify' }).click();
+  expect((await verification).postDataJSON()).toEqual({ token: code.toLowerCase() });
   await expect(page).toHaveURL(/\/auth$/);
   const signIn = activePage(page);
   await expect(signIn.locator('ion-title')).toHaveText('Sign in');
@@ -97,7 +102,7 @@ test('picker rows show the choice in title case while the lists show entries as 
   await expect(form.getByRole('button', { name: /I am eligible/ })).toContainText('Serving Teacher');
 
   await form.getByRole('button', { name: 'Register' }).click();
-  const toast = await expectToast(page, 'Taken,Really');
+  const toast = await expectToast(page, 'Taken, Really');
   await expect(toast).toHaveJSProperty('duration', 10000);
   expect(bodies).toEqual([{ position_id: 7, source_id: 70 }]);
 });
@@ -218,4 +223,33 @@ test('history back with a picker open closes the pop-over with the page it belon
   // The sign-in form underneath takes taps again.
   await activePage(page).getByLabel('Email').fill('ada@example.org');
   await expect(activePage(page).getByLabel('Email')).toHaveValue('ada@example.org');
+});
+
+test('the eligibility list opened while it is on its way says so, then offers it, or fails inside with "Try again"', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/get-available-positions', (route) =>
+    route.fulfill(listed([{ id: 7, position: 'Presiding officer' }])),
+  );
+  const held: Route[] = [];
+  await page.route('**/api/v1/get-position-source?*', (route) => void held.push(route));
+  await page.goto('/auth/register');
+  const form = activePage(page);
+  await pick(page, form, 'What position are you applying for?', 'Presiding officer');
+  await expect.poll(() => held.length).toBe(1);
+
+  await form.getByRole('button', { name: /^I am eligible/ }).click();
+  const popover = page.getByRole('dialog', { name: 'Eligibility' });
+  await expect(popover.getByRole('progressbar', { name: 'Loading Eligibility' })).toBeVisible();
+  await held[0]?.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Unavailable</h1>' });
+  // The failure is said inside the list that is open, with the "Try again" the person can reach.
+  await expect(popover.getByRole('alert')).toHaveText('We could not load the eligibility sources.');
+  await popover.getByRole('button', { name: 'Try again' }).click();
+  await expect(popover.getByRole('progressbar')).toBeVisible();
+  await expect.poll(() => held.length).toBe(2);
+  await held[1]?.fulfill(listed([{ id: 70, source_name: 'Serving teacher' }]));
+  await expect(popover.getByRole('radio')).toHaveText(['Serving teacher']);
+  await popover.getByRole('radio', { name: 'Serving teacher' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: /^I am eligible/ })).toContainText('Serving Teacher');
 });

@@ -1,5 +1,5 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { untilStill } from './a11y/axe';
@@ -11,6 +11,9 @@ import { pdf, wizard } from './support/wizard';
 // `npm run screenshots` sets this and writes the tour of the README; otherwise the pictures are only
 // taken, so that an ordinary run leaves the committed ones alone.
 const updating = process.env['UPDATE_SCREENSHOTS'] === '1';
+// The road is walked on one fixed day, whatever day it is: the wizard's latest date of birth (18 years
+// before) and, in the pictures, the day the portal records for the application are the same each time.
+const pictureDay = new Date('2025-06-02T12:00:00');
 const root = join(__dirname, '..');
 const shots = join(root, 'docs', 'screenshots');
 const summaryPath = '**/api/v1/applicant/get-profile-summary-by-email';
@@ -44,12 +47,28 @@ async function shoot(page: Page, tourName: string): Promise<void> {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
   });
   await untilStill(page);
-  const image = await page.screenshot({ animations: 'disabled', scale: 'css' });
   taken.push(name);
   if (updating) {
-    mkdirSync(shots, { recursive: true });
-    writeFileSync(join(shots, `${name}.png`), image);
+    // Written only where the screen looks different: the renderer's anti-aliasing varies by a shade from
+    // run to run at rounded corners and glyph edges, which is not a change worth a new picture.
+    await expect(page).toHaveScreenshot(`${name}.png`, {
+      animations: 'disabled',
+      scale: 'css',
+      threshold: 0.05,
+    });
+  } else {
+    await page.screenshot({ animations: 'disabled', scale: 'css' });
   }
+}
+
+/** The day the portal records for the application, as on `pictureDay`. */
+async function dateAppliedOnPictureDay(page: Page): Promise<void> {
+  const day = pictureDay.toISOString().slice(0, 10);
+  await page.route(summaryPath, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/("date_applied":")\d{4}-\d{2}-\d{2}"/g, `$1${day}"`);
+    await route.fulfill({ response, body });
+  });
 }
 
 /**
@@ -61,7 +80,7 @@ async function holdSummaries(page: Page): Promise<{ count: () => number; release
   let holding = true;
   const handler = async (route: Route) => {
     if (holding) held.push(route);
-    else await route.continue();
+    else await route.fallback();
   };
   await page.route(summaryPath, handler);
   return {
@@ -69,7 +88,7 @@ async function holdSummaries(page: Page): Promise<{ count: () => number; release
     release: async () => {
       holding = false;
       // A request that the page gave up on when it reloaded can no longer go on.
-      await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+      await Promise.all(held.map((route) => route.fallback().catch(() => undefined)));
       await page.unroute(summaryPath, handler);
     },
   };
@@ -125,6 +144,8 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
   // keyboard event that never comes here; without that room the screen shows as it does on a phone
   // once the keyboard is put away.
   await page.addInitScript(() => Reflect.set(window, 'Ionic', { config: { scrollPadding: false } }));
+  await page.clock.install({ time: pictureDay });
+  if (updating) await dateAppliedOnPictureDay(page);
   // Both looks walk the road at once against one portal: each registers an address of its own.
   const email = updating ? `adaeze.okafor@example.${inIosLook() ? 'net' : 'org'}` : uniqueEmail('road');
 
@@ -187,9 +208,9 @@ test('one applicant’s whole road, from visitor to applicant and back, on a pho
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await storeContents(page)).toMatchObject({ email, hasApplied: false });
-  await restart(page, (shown) =>
-    expect(shown.getByRole('heading', { name: 'Personal information' })).toBeInViewport(),
-  );
+  // The wizard's route asks the portal for the status, as home's does: the wizard opens once it answers.
+  await page.reload();
+  await expect(activePage(page).getByRole('heading', { name: 'Personal information' })).toBeInViewport();
   expect(await storeContents(page)).toHaveProperty('user');
 
   const one = await step(page, 1, 'Personal information');

@@ -39,12 +39,24 @@ function baseUrlFor(config) {
 
 const baseUrl = baseUrlFor(configuration);
 const define = `KORVA_BASE_URL=${JSON.stringify(baseUrl)}`;
+// The configurations leave the output folder alone, so that a plain `ng build`, which stops at the missing
+// address, does not empty the last build first; this build starts from an empty folder.
 const result = spawnSync(
   'npx',
-  ['ng', 'build', '--configuration', configuration, '--define', define, '--output-path', outputPath],
+  [
+    'ng',
+    'build',
+    '--configuration',
+    configuration,
+    '--define',
+    define,
+    '--output-path',
+    outputPath,
+    '--delete-output-path',
+  ],
   {
     stdio: 'inherit',
-    // Merging small shared chunks cuts the initial load by about 10 kB brotli and 20 files.
+    // Merging small shared chunks makes the initial load smaller and fewer files (docs/performance.md).
     env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
   },
 );

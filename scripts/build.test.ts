@@ -1,4 +1,14 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,28 +17,64 @@ import { root, run } from './processes';
 const out = mkdtempSync(join(tmpdir(), 'korva-build-'));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
+// One browser tests' build, made the way npm run build:e2e makes it, for the tests below.
+const built = join(out, 'e2e');
+let build: { code: number | null; output: string };
+beforeAll(async () => {
+  build = await run('node', ['scripts/build.mjs', 'e2e', `--output-path=${built}`], {
+    E2E_PORTAL_PORT: '3171',
+  });
+});
+
+/** Every file below `dir` with a digest of its content. */
+function contents(dir: string): Record<string, string> {
+  const files = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    statSync(join(dir, name)).isFile(),
+  );
+  return Object.fromEntries(
+    files.map((name) => [
+      name,
+      createHash('sha256')
+        .update(readFileSync(join(dir, name)))
+        .digest('hex'),
+    ]),
+  );
+}
+
 describe('a release is only built through scripts/build.mjs', () => {
   it.each([
     [['build'], 'npm run build with KORVA_BASE_URL'],
     [['build', '--configuration', 'production'], 'npm run build with KORVA_BASE_URL'],
     [['build', '--configuration', 'e2e'], "npm run build:e2e, which takes the portal's port"],
-  ])('plain ng %j stops, saying how to build', async (args, message) => {
-    const { code, output } = await run('npx', ['ng', ...args, '--output-path', join(out, 'plain')]);
+  ])('plain ng %j stops, saying how to build, and leaves the last build as it was', async (args, message) => {
+    expect(build.code, build.output).toBe(0);
+    const target = join(out, `plain-${args.join('-')}`);
+    cpSync(built, target, { recursive: true });
+    const before = contents(target);
+    expect(before).toHaveProperty('korva-build.json');
+
+    const { code, output } = await run('npx', ['ng', ...args, '--output-path', target]);
     expect(code).not.toBe(0);
     expect(output).toContain(message);
-    expect(existsSync(join(out, 'plain', 'browser', 'index.html'))).toBe(false);
+    expect(contents(target)).toEqual(before);
+  });
+
+  it('starts from an empty folder when built through the script', async () => {
+    const target = join(out, 'again');
+    cpSync(built, target, { recursive: true });
+    const stale = join(target, 'browser', 'chunk-of-an-earlier-build.js');
+    writeFileSync(stale, '');
+    const { code, output } = await run('node', ['scripts/build.mjs', 'e2e', `--output-path=${target}`], {
+      E2E_PORTAL_PORT: '3171',
+    });
+    expect(code, output).toBe(0);
+    expect(existsSync(stale)).toBe(false);
+    expect(existsSync(join(target, 'korva-build.json'))).toBe(true);
   });
 });
 
 describe('the browser tests’ build, with --output-path=DIR', () => {
-  const dir = join(out, 'e2e');
-  let build: { code: number | null; output: string };
-
-  beforeAll(async () => {
-    build = await run('node', ['scripts/build.mjs', 'e2e', `--output-path=${dir}`], {
-      E2E_PORTAL_PORT: '3171',
-    });
-  });
+  const dir = built;
 
   it('lands in DIR with its content security policy and its portal', () => {
     expect(build.code, build.output).toBe(0);
@@ -41,24 +87,6 @@ describe('the browser tests’ build, with --output-path=DIR', () => {
       configuration: 'e2e',
       baseUrl: 'http://127.0.0.1:3171',
     });
-  });
-
-  it('marks the main chunk, and no other, for eager compilation in its first line', () => {
-    expect(build.code, build.output).toBe(0);
-    const browser = join(dir, 'browser');
-    const main = readFileSync(join(browser, 'index.html'), 'utf8').match(
-      /<script src="(main-[^"]+\.js)"/,
-    )?.[1];
-    const firstLines = Object.fromEntries(
-      readdirSync(browser)
-        .filter((file) => file.endsWith('.js'))
-        .map((file) => [file, readFileSync(join(browser, file), 'utf8').split('\n', 1)[0]]),
-    );
-    expect(main && firstLines[main]).toBe('//# allFunctionsCalledOnLoad');
-    const marked = Object.keys(firstLines).filter((file) =>
-      firstLines[file].includes('allFunctionsCalledOnLoad'),
-    );
-    expect(marked).toEqual([main]);
   });
 
   it('is refused by the browser tests started for another portal port, and taken for its own', async () => {

@@ -1,11 +1,12 @@
-// The README's phone steps, run in a copy of the project: a release build, `npx cap add` and
-// `npx cap sync` for both platforms (none of which needs Android Studio or Xcode), then the lint
-// that `npm test` runs. Capacitor copies the web build into android/ and ios/, which lint must leave out,
+// The README's phone steps, run in a copy of the project: a release build, `npx cap add`, `npx cap sync`
+// and the icon step for both platforms (none of which needs Android Studio or Xcode, nor the network),
+// then the lint that `npm test` runs. Capacitor copies the web build into android/ and ios/, which lint must leave out,
 // and so must the copy this test makes: once someone has run the steps in the project itself, the next
 // `npm test` must not carry their android/ and ios/ into its copy, where `npx cap add` would refuse them.
 import assert from 'node:assert/strict';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test } from 'node:test';
@@ -35,11 +36,28 @@ test('after the README’s phone steps, lint still passes', { timeout: 600_000 }
   for (const file of projectFiles(root)) cpSync(join(root, file), join(copy, file), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
 
+  // The app's icon in each native project, which `cap add` fills with Capacitor's own.
+  const icons = {
+    android: 'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png',
+    ios: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+  };
+  const digest = (file) =>
+    createHash('sha256')
+      .update(readFileSync(join(copy, file)))
+      .digest('hex');
+
   run(copy, 'node', ['scripts/build.mjs', 'production'], { KORVA_BASE_URL: 'https://portal.example.org' });
-  for (const platform of ['android', 'ios']) {
+  for (const [platform, icon] of Object.entries(icons)) {
     run(copy, 'npx', ['cap', 'add', platform]);
     run(copy, 'npx', ['cap', 'sync', platform]);
+    const capacitors = digest(icon);
+    run(copy, 'npm', ['run', 'phone:icons', '--', `--${platform}`]);
+    assert.notEqual(digest(icon), capacitors, `the icon step left Capacitor's icon in ${platform}/`);
   }
+  assert.ok(
+    existsSync(join(copy, 'android/app/src/main/res/drawable-port-night-xxxhdpi/splash.png')),
+    'no dark splash screen in android/',
+  );
   assert.ok(
     existsSync(join(copy, 'android/app/src/main/assets/public/index.html')),
     'no web build in android/',

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { choosePort } from './ports.mjs';
 
@@ -20,7 +21,12 @@ try {
       preferred: 3000,
       host: portalHost,
     }),
-    app: await choosePort({ preferred: 4200, host: '127.0.0.1' }),
+    app: await choosePort({
+      name: 'APP_PORT',
+      requested: process.env.APP_PORT?.trim(),
+      preferred: 4200,
+      host: '127.0.0.1',
+    }),
   };
 } catch (error) {
   console.error(error.message);
@@ -40,13 +46,32 @@ const env = {
     `http://127.0.0.1:${ports.app.port},http://localhost:${ports.app.port}`,
 };
 
+// Each half's lines go out marked with its name, so that none of what they print (the portal's list of
+// app origins among it) reads as the address to open, which comes last, once both answer.
+const output = { lastLineAt: Date.now() };
+function relay(stream, name, to) {
+  createInterface({ input: stream, crlfDelay: Infinity }).on('line', (line) => {
+    output.lastLineAt = Date.now();
+    to.write(`${name.padEnd(6)} | ${line}\n`);
+  });
+}
+console.log('Starting the portal and the app; the address to open follows once both answer.');
+
 let stopping = false;
 let exitCode = 0;
 const children = [
   ['portal', bin('tsx'), ['portal/src/main.ts']],
   ['app', bin('ng'), ['serve', '--port', String(ports.app.port)]],
 ].map(([name, command, args]) => {
-  const child = spawn(command, args, { cwd: root, env, stdio: 'inherit', shell: windows });
+  const child = spawn(command, args, {
+    cwd: root,
+    // Colours as in a terminal of their own, when this one is a terminal.
+    env: process.stdout.isTTY ? { FORCE_COLOR: '1', ...env } : env,
+    stdio: ['inherit', 'pipe', 'pipe'],
+    shell: windows,
+  });
+  relay(child.stdout, name, process.stdout);
+  relay(child.stderr, name, process.stderr);
   child.on('error', (error) => {
     console.error(`Could not start the ${name}: ${error.message}`);
     stop(1);
@@ -95,9 +120,18 @@ async function whenUp(url) {
   while (!stopping && !(await answers(url))) await new Promise((r) => setTimeout(r, 500));
 }
 
+/** Resolves once neither half has printed a line for a moment (or after a few seconds at most). */
+async function whenQuiet() {
+  const started = Date.now();
+  while (!stopping && Date.now() - output.lastLineAt < 400 && Date.now() - started < 5000) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 await Promise.all([whenUp(`${portalUrl}/api/v1/get-states`), whenUp(appUrl)]);
 // The portal decides (PORTAL_DEV_ROUTES, NODE_ENV); asking it keeps this message true.
 const devRoutes = !stopping && (await answers(`${portalUrl}/dev/outbox`)) === 200;
+await whenQuiet();
 if (!stopping) {
   console.log(
     [

@@ -71,9 +71,8 @@ test('the verification page and its toast pass axe', async ({ page }, testInfo) 
   await expect(verify.locator('ion-title')).toHaveText('Verify email');
   const code = verify.getByRole('textbox', { name: 'Verification code' });
   await expect(code).toBeVisible();
-  // Named by a label the eye sees too, and typed on the number pad with the mailed code offered.
+  // Named by a label the eye sees too, with the mailed code offered.
   await expect(verify.locator('.code').getByText('Verification code', { exact: true })).toBeVisible();
-  await expect(code).toHaveAttribute('inputmode', 'numeric');
   await expect(code).toHaveAttribute('autocomplete', 'one-time-code');
   await expectAccessible(page, testInfo, 'the verification page');
 

@@ -106,7 +106,8 @@ export async function measureLayout(page: Page): Promise<LayoutFindings> {
       textsUnder(layer).forEach((node, index) => {
         const element =
           node.parentElement ?? (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
-        if (!element || element.closest('[inert]')) return;
+        // Text for the ear alone (a screen's title where no title bar shows it) is not on the screen.
+        if (!element || element.closest('[inert], .for-the-ear')) return;
         if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
         const text = (node.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
         const style = getComputedStyle(element);

@@ -9,8 +9,8 @@ import { walkScreens } from './screens';
 const fixedSizes: { screen: RegExp; selector: string; property: string; value: string }[] = [
   { screen: /^sign-in$/, selector: '.intro img', property: 'width', value: '70px' },
   { screen: /^sign-in$/, selector: '.intro img', property: 'height', value: '70px' },
-  { screen: /^sign-in$/, selector: '.intro h1', property: 'font-size', value: '18px' },
-  { screen: /^sign-in$/, selector: '.intro h1', property: 'line-height', value: '22px' },
+  { screen: /^sign-in$/, selector: '.intro h2', property: 'font-size', value: '18px' },
+  { screen: /^sign-in$/, selector: '.intro h2', property: 'line-height', value: '22px' },
   { screen: /^sign-in$/, selector: '.consent', property: 'font-size', value: '12px' },
   { screen: /^registration$/, selector: '.picker-label', property: 'font-size', value: '12px' },
   { screen: /^registration$/, selector: '.picker-choice', property: 'font-size', value: '14px' },
@@ -21,7 +21,7 @@ const fixedSizes: { screen: RegExp; selector: string; property: string; value: s
   { screen: /^profile/, selector: '.actions', property: 'column-gap', value: '20px' },
   { screen: /^profile/, selector: '.details', property: 'font-size', value: '14px' },
   { screen: /^menu/, selector: '.entry', property: 'font-size', value: '24px' },
-  { screen: /^\/contact$/, selector: 'h1', property: 'margin-top', value: '64px' },
+  { screen: /^\/contact$/, selector: 'h2', property: 'margin-top', value: '64px' },
 ];
 
 function faults(screen: string, found: LayoutFindings): string[] {

@@ -18,11 +18,12 @@ async function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** The names of the controls Tab reaches, in order, until focus comes round to the first again. */
-async function tabOrder(page: Page): Promise<string[]> {
-  await page.evaluate(() => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  });
+/**
+ * The names of the controls Tab reaches from a heading, in order, until focus comes round to the first
+ * again: a person arrives on the page at its heading and goes on from there.
+ */
+async function tabOrder(page: Page, heading: Locator): Promise<string[]> {
+  await heading.focus();
   const names: string[] = [];
   for (let presses = 0; presses < 12; presses++) {
     await page.keyboard.press('Tab');
@@ -110,14 +111,18 @@ for (const { who, controls } of people) {
       await expect(shown.getByRole('img', { name: 'KORVA' })).toBeVisible();
 
       const snapshot = await home.ariaSnapshot();
-      for (const name of [...controls, 'KORVA']) {
-        expect(snapshot.split(`"${name}"`).length - 1, `${name} in the accessibility tree`).toBe(1);
+      // The logo is the page's heading: read once as the heading, once as its picture.
+      for (const name of [...controls, 'heading "KORVA"', 'img "KORVA"']) {
+        const quoted = name.includes('"') ? name : `"${name}"`;
+        expect(snapshot.split(quoted).length - 1, `${name} in the accessibility tree`).toBe(1);
       }
       expect(await landmarkViolations(page)).toEqual([]);
     }
 
     await scrollHome(home, 0);
-    const order = await tabOrder(page);
+    await expect(stages[0].shown.getByRole('button', { name: 'Menu', exact: true })).toBeInViewport();
+    await untilStill(page);
+    const order = await tabOrder(page, stages[0].shown.getByRole('heading', { level: 1, name: 'KORVA' }));
     expect(order.slice(0, controls.length)).toEqual(controls);
     for (const name of controls) expect(order.filter((n) => n === name)).toHaveLength(1);
   });

@@ -40,14 +40,26 @@ export async function withSlowOpen(
 
 /**
  * Reads of `key` fail with an IndexedDB error while sessionStorage holds "damaged": the given number of
- * times, or for good with "always".
+ * times, or for good with "always". With "damagedAfter" set, that many reads of the key pass first.
+ * Without `key`, the key is the one sessionStorage names under "damagedKey". What `armFailingReads` left
+ * for the next load takes effect as that load starts, so that the page being left reads nothing of it.
  */
-export async function withFailingReads(page: Page, key: string): Promise<void> {
-  await page.addInitScript((damaged) => {
+export async function withFailingReads(page: Page, key?: string): Promise<void> {
+  await page.addInitScript((fixed) => {
+    const armed = sessionStorage.getItem('damagedOnLoad');
+    if (armed !== null) {
+      sessionStorage.removeItem('damagedOnLoad');
+      for (const [name, value] of Object.entries(JSON.parse(armed) as Record<string, string>))
+        sessionStorage.setItem(name, value);
+    }
     const { get } = IDBObjectStore.prototype;
     IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey | IDBKeyRange) {
+      const damaged = fixed ?? sessionStorage.getItem('damagedKey');
       const left = sessionStorage.getItem('damaged');
-      if (query === damaged && left) {
+      const passing = Number(sessionStorage.getItem('damagedAfter') ?? 0);
+      if (query === damaged && left && passing > 0) {
+        sessionStorage.setItem('damagedAfter', String(passing - 1));
+      } else if (query === damaged && left) {
         if (left !== 'always') {
           const next = Number(left) - 1;
           if (next > 0) sessionStorage.setItem('damaged', String(next));
@@ -57,7 +69,23 @@ export async function withFailingReads(page: Page, key: string): Promise<void> {
       }
       return get.call(this, query);
     };
-  }, key);
+  }, key ?? null);
+}
+
+/**
+ * From the next load of the page on, reads of `key` fail (with `withFailingReads()`): `times` times (a
+ * number, or "always"), after `nth - 1` reads that pass.
+ */
+export async function armFailingReads(
+  page: Page,
+  key: string,
+  { nth = 1, times = '1' }: { nth?: number; times?: string } = {},
+): Promise<void> {
+  await page.evaluate((armed) => sessionStorage.setItem('damagedOnLoad', JSON.stringify(armed)), {
+    damagedKey: key,
+    damagedAfter: String(nth - 1),
+    damaged: times,
+  });
 }
 
 /** Writes of `key` fail as on a full device while sessionStorage holds "full". */

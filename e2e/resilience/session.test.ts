@@ -2,7 +2,12 @@ import { Page, Route, expect, test } from '@playwright/test';
 
 import { activePage, signIn, storeContents } from '../support/app';
 import { expectSignedInHome, tapMenuIcon } from '../support/dashboard';
-import { CompletedApplicant, createCompletedApplicant, uniqueEmail } from '../support/portal';
+import {
+  CompletedApplicant,
+  createCompletedApplicant,
+  createVerifiedApplicant,
+  uniqueEmail,
+} from '../support/portal';
 import { watchErrors } from './support';
 
 // One phone, two applicants, no reload in between: the home page that greeted the first one lives on.
@@ -142,4 +147,40 @@ test('a summary answer that arrives after sign-out is not cached', async ({ page
   await pause(3000);
   expect(await storeContents(page)).toEqual({});
   expect(errors.unexpected).toEqual([]);
+});
+
+test('a second tab takes the earlier applicant’s name and profile away once another one signs in', async ({
+  page,
+  context,
+  request,
+}) => {
+  const a = await createCompletedApplicant(request, uniqueEmail('tab-a'));
+  const b = uniqueEmail('tab-b');
+  const { password } = await createVerifiedApplicant(request, b);
+  await signIn(page, a.email, a.password);
+  await expectSignedInHome(page);
+  const home = await context.newPage();
+  await home.goto('/');
+  await expect(activePage(home).locator('.name')).toContainText('Okafor');
+  const profile = await context.newPage();
+  await profile.goto('/profile');
+  await expect(
+    activePage(profile)
+      .getByText(/Okafor/)
+      .first(),
+  ).toBeVisible();
+  const greetings = await recordGreetings(home);
+
+  // In the first tab A signs out and B, who has not applied, signs in.
+  await signOut(page);
+  await signIn(page, b, password);
+  await expect(page).toHaveURL(/\/onboarding$/);
+  for (let sample = 0; sample < 6; sample += 1) {
+    await pause(500);
+    await expect(home.getByText(/Okafor/)).toHaveCount(0);
+    await expect(profile.getByText(/Okafor/)).toHaveCount(0);
+  }
+  expect((await storeContents(page))['email']).toBe(b);
+  // The greeting went with A's sign-out and never came back beside B's session.
+  expect((await greetings()).filter((name) => name.includes('Okafor'))).toEqual([]);
 });

@@ -1,9 +1,15 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
-import { activePage, expectToast, signIn, storeContents } from '../support/app';
-import { expectSignedInHome } from '../support/dashboard';
-import { createCompletedApplicant, createVerifiedApplicant, uniqueEmail } from '../support/portal';
+import { activePage, expectToast, signIn, storeContents, writeStore } from '../support/app';
+import { expectSignedInHome, tapMenuIcon } from '../support/dashboard';
+import {
+  completeRegistrationOf,
+  createCompletedApplicant,
+  createVerifiedApplicant,
+  uniqueEmail,
+} from '../support/portal';
 import { fillAllSteps, fillToContactStep, newApplicantAtWizard, wizard } from '../support/wizard';
+import { withFailingReads } from './device-store';
 import { expectSettled, expectStatusUnknown, watchErrors } from './support';
 
 // A slow or odd answer never decides the applicant's road: a check that could not be made is asked
@@ -14,6 +20,7 @@ const submitPath = '**/api/v1/applicant/complete-registration';
 const signInPath = '**/api/v1/account/auth';
 const welcome = 'Welcome to KORVA Recruitment Portal for Election Staff';
 const wifiPage = '<!doctype html><html><body><form>Sign in to the Wi-Fi</form></body></html>';
+const notChecked = 'We could not check whether your registration was received.';
 
 /** Taps "Try again" once the portal is left to answer by itself. */
 async function tryAgainUnrouted(page: Page): Promise<void> {
@@ -94,6 +101,60 @@ test.describe('the application status', () => {
     expect(errors.unexpected).toEqual([]);
   });
 
+  test('"Not now" opens home as it stands; the menu and sign-out work, and home asks again', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const { email, password } = await createVerifiedApplicant(request, uniqueEmail('not-now'));
+    await signIn(page, email, password);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect.poll(async () => (await storeContents(page))['hasApplied']).toBe(false);
+    // No connection to the portal, and no stored answer that would decide. Home's greeting asks too.
+    let asked = 0;
+    await page.route(summaryPath, (route) => {
+      asked += 1;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    const question = await expectStatusUnknown(page);
+    expect(asked).toBe(1);
+    await question.getByRole('button', { name: 'Not now' }).click();
+    await expectSignedInHome(page);
+    expect((await storeContents(page))['hasApplied']).toBe(false);
+
+    // The next entry to home asks again, and goes on without the answer again.
+    await activePage(page).getByRole('link', { name: 'Profile' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await activePage(page).getByRole('link', { name: 'Back' }).click();
+    await (await expectStatusUnknown(page)).getByRole('button', { name: 'Not now' }).click();
+    await expectSignedInHome(page);
+
+    await tapMenuIcon(page);
+    await activePage(page).getByRole('button', { name: 'Log out' }).click();
+    await expect(activePage(page).getByRole('heading', { name: welcome })).toBeVisible();
+    expect(await storeContents(page)).toEqual({});
+    await expectSettled(page);
+    expect(errors.unexpected).toEqual([]);
+  });
+
+  test('the wizard opened directly sends an applicant who has applied home, and a visitor too', async ({
+    page,
+    request,
+  }) => {
+    const applicant = await createCompletedApplicant(request, uniqueEmail('direct'));
+    await page.goto('/onboarding');
+    await expect(activePage(page).getByRole('heading', { name: welcome })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await signIn(page, applicant.email, applicant.password);
+    await expectSignedInHome(page);
+    await page.goto('/onboarding');
+    await expectSignedInHome(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('swiper-container')).toHaveCount(0);
+  });
+
   test('a stored "hasApplied" true stays final, whatever the portal answers later', async ({
     page,
     request,
@@ -144,6 +205,98 @@ test.describe('a submission whose answer was lost', () => {
       await page.unrouteAll({ behavior: 'ignoreErrors' });
     });
   }
+
+  test('the look-up failing too: asked, never sent again; "Try again" looks up, and home opens', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    let sent = 0;
+    await page.route(submitPath, async (route) => {
+      sent += 1;
+      // Recorded by the portal; its answer never reaches the phone.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const { email } = await newApplicantAtWizard(page, request);
+    await fillAllSteps(page, email);
+    let lookUps = 0;
+    await page.route(summaryPath, (route) => {
+      lookUps += 1;
+      return route.abort('internetdisconnected');
+    });
+    const five = wizard(page).slide(5);
+    await five.getByRole('button', { name: 'SUBMIT' }).click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText(notChecked);
+    await expect(question.getByRole('button')).toHaveText(['Not now', 'Try again']);
+
+    await question.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => lookUps).toBe(2);
+    await expect(question).toContainText(notChecked);
+    // "Not now" leaves the question for later: the next SUBMIT looks up first and sends nothing.
+    await question.getByRole('button', { name: 'Not now' }).click();
+    await expect(question).toHaveCount(0);
+    await wizard(page).onStep(5);
+    await five.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(question).toContainText(notChecked);
+    expect(lookUps).toBe(3);
+
+    await page.unroute(summaryPath);
+    await question.getByRole('button', { name: 'Try again' }).click();
+    await expectSignedInHome(page);
+    const stored = await storeContents(page);
+    expect(stored['hasApplied']).toBe(true);
+    expect(stored).not.toHaveProperty('onboardingDraft');
+    expect(sent).toBe(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(errors.unexpected).toEqual([]);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
+  test('recorded, and the check on the way home fails to read the store once: home all the same', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    await withFailingReads(page);
+    const { email } = await newApplicantAtWizard(page, request);
+    await fillAllSteps(page, email);
+    await page.evaluate(() => {
+      sessionStorage.setItem('damagedKey', 'hasApplied');
+      sessionStorage.setItem('damaged', '1');
+    });
+    await wizard(page).slide(5).getByRole('button', { name: 'SUBMIT' }).click();
+    await expectSignedInHome(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('damaged'))).toBeNull();
+    const stored = await storeContents(page);
+    expect(stored['hasApplied']).toBe(true);
+    expect(stored).not.toHaveProperty('onboardingDraft');
+    expect(errors.unexpected).toEqual([]);
+  });
+
+  test('completed on another phone meanwhile: the refusal is looked up, and home opens', async ({
+    page,
+    request,
+  }) => {
+    const errors = watchErrors(page);
+    const email = uniqueEmail('elsewhere');
+    const { password } = await createVerifiedApplicant(request, email);
+    await signIn(page, email, password);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await fillAllSteps(page, email);
+    await completeRegistrationOf(request, email, password, {
+      surname: 'Bello',
+      firstName: 'Musa',
+      otherName: '',
+    });
+    await wizard(page).slide(5).getByRole('button', { name: 'SUBMIT' }).click();
+    await expectSignedInHome(page);
+    await expect(activePage(page).getByText('Musa Bello')).toBeVisible();
+    expect((await storeContents(page))['hasApplied']).toBe(true);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(errors.unexpected).toEqual([]);
+  });
 
   test('recorded before the web view was killed: the draft is removed at the next launch', async ({
     page,
@@ -200,25 +353,7 @@ test.describe('only a session is a session', () => {
       const { email, password } = await createVerifiedApplicant(request, uniqueEmail('broken'));
       await signIn(page, email, password);
       await expect(page).toHaveURL(/\/onboarding$/);
-      await page.evaluate(
-        (user) =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('_ionicstorage');
-            open.onsuccess = () => {
-              const write = open.result
-                .transaction('_ionickv', 'readwrite')
-                .objectStore('_ionickv')
-                .put(user, 'user');
-              write.onsuccess = () => {
-                open.result.close();
-                resolve();
-              };
-              write.onerror = () => reject(write.error);
-            };
-            open.onerror = () => reject(open.error);
-          }),
-        user,
-      );
+      await writeStore(page, 'user', user);
 
       await page.goto('/');
       await expectToast(page, 'Please sign in again.');

@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { activePage, signIn, storeContents } from '../support/app';
 import { expectSignedInHome } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
-import { withFailingReads } from './device-store';
+import { armFailingReads, withFailingReads } from './device-store';
 import { watchErrors } from './support';
 
 // The device's store may be missing: IndexedDB switched off (private modes, some web views), or every
@@ -165,7 +165,8 @@ async function signedInWithFailingReads(page: Page, key: string, failures: strin
   await signIn(page, applicant.email, applicant.password);
   await expectSignedInHome(page);
   await expect.poll(async () => Object.keys(await storeContents(page)).sort()).toEqual(all);
-  await page.evaluate((left) => sessionStorage.setItem('damaged', left), failures);
+  // Armed for the next load: the page being left must not read the key meanwhile.
+  await armFailingReads(page, key, { times: failures });
   await page.reload();
 }
 
@@ -204,29 +205,32 @@ for (const { key, failures, outcome, opened } of passing) {
   });
 }
 
-test('a "user" that cannot be read for 10 s is said, never shown as signed out; "Try again" reads it', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  await page.clock.install();
-  await signedInWithFailingReads(page, 'user', 'always');
-  const notice = page.getByRole('alert');
-  await page.clock.fastForward(5_000);
-  await expect(page.locator('#first-paint svg')).toBeVisible();
-  await expect(notice).toHaveCount(0);
-  await page.clock.fastForward(6_000);
-  await expect(
-    notice.getByRole('heading', { name: 'KORVA cannot read this device’s storage' }),
-  ).toBeVisible();
-  await expect(notice).toContainText('Nothing has been lost or signed out.');
-  await expect(page.getByRole('heading', { name: welcome })).toHaveCount(0);
+// "user" decides signed in or out; "hasApplied" is the status the home guard reads before anything else.
+for (const key of ['user', 'hasApplied']) {
+  test(`a "${key}" that cannot be read for 10 s is said, never shown as signed out; "Try again" reads it`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.clock.install();
+    await signedInWithFailingReads(page, key, 'always');
+    const notice = page.getByRole('alert');
+    await page.clock.fastForward(5_000);
+    await expect(page.locator('#first-paint svg')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await page.clock.fastForward(6_000);
+    await expect(
+      notice.getByRole('heading', { name: 'KORVA cannot read this device’s storage' }),
+    ).toBeVisible();
+    await expect(notice).toContainText('Nothing has been lost or signed out.');
+    await expect(page.getByRole('heading', { name: welcome })).toHaveCount(0);
 
-  // The fault passes (the phone freed its storage, say): "Try again" opens the store anew and reads.
-  await page.evaluate(() => sessionStorage.removeItem('damaged'));
-  await notice.getByRole('button', { name: 'Try again' }).click();
-  await expectSignedInHome(page);
-  await expect(notice).toHaveCount(0);
-  expect(Object.keys(await storeContents(page)).sort()).toEqual(all);
-  expect(errors.logged).toEqual([readError('user')]);
-  expect(errors.unexpected).toEqual([]);
-});
+    // The fault passes (the phone freed its storage, say): "Try again" opens the store anew and reads.
+    await page.evaluate(() => sessionStorage.removeItem('damaged'));
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expectSignedInHome(page);
+    await expect(notice).toHaveCount(0);
+    expect(Object.keys(await storeContents(page)).sort()).toEqual(all);
+    expect(errors.logged).toEqual([readError(key)]);
+    expect(errors.unexpected).toEqual([]);
+  });
+}

@@ -84,13 +84,13 @@ export async function expectSettled(page: Page): Promise<void> {
 }
 
 /**
- * The question shown while the application status could not be checked: its text and its one button,
+ * The question shown while the application status could not be checked: its text and its two choices,
  * over a page that is neither the wizard nor home. Returns the question.
  */
 export async function expectStatusUnknown(page: Page): Promise<Locator> {
   const question = page.locator('ion-alert');
   await expect(question).toContainText('We could not check your application.');
-  await expect(question.getByRole('button')).toHaveText(['Try again']);
+  await expect(question.getByRole('button')).toHaveText(['Not now', 'Try again']);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page).not.toHaveURL(/\/(onboarding|home)$/);
   return question;

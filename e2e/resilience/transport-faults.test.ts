@@ -92,7 +92,7 @@ test('a refusal listing 20,000 messages shows a toast that stays readable', asyn
       body: JSON.stringify({ payload: { status_code: 422, result: { email: messages } } }),
     }),
   );
-  const toast = await expectToast(page, 'The address is not allowed (0),The address is not allowed (1)');
+  const toast = await expectToast(page, 'The address is not allowed (0), The address is not allowed (1)');
   const [text] = await toastTexts(page);
   expect(Array.from(text).length).toBeLessThanOrEqual(300);
   expect(text).toMatch(/…$/);
@@ -103,3 +103,26 @@ test('a refusal listing 20,000 messages shows a toast that stays readable', asyn
   expect(height).toBeGreaterThan(0);
   expect(height).toBeLessThan(viewport / 2);
 });
+
+const refusals: [string, unknown, string][] = [
+  ['several messages of a field', { email: ['Too short', 'Not an address'] }, 'Too short, Not an address'],
+  [
+    'a nested record',
+    { errors: { email: ['This address is taken'], password: 'Too short' } },
+    'This address is taken, Too short',
+  ],
+];
+
+for (const [what, result, said] of refusals) {
+  test(`a refusal holding ${what} reads as its texts`, async ({ page }) => {
+    await signInWith(page, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ payload: { status_code: 422, result } }),
+      }),
+    );
+    await expectToast(page, said);
+    expect(await toastTexts(page)).toEqual([said]);
+  });
+}

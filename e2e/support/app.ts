@@ -52,6 +52,27 @@ export async function storeContents(page: Page): Promise<Record<string, unknown>
   );
 }
 
+/** Writes `value` under `key` of the app's store from the page, or removes the key with `undefined`. */
+export async function writeStore(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ key, value, remove }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const table = open.result.transaction('_ionickv', 'readwrite').objectStore('_ionickv');
+          const write = remove ? table.delete(key) : table.put(value, key);
+          write.onerror = () => reject(write.error);
+          write.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    { key, value, remove: value === undefined },
+  );
+}
+
 /** Every toast text shown so far. */
 export const toastTexts = (page: Page) =>
   page

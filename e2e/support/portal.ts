@@ -107,13 +107,23 @@ export interface CompletedApplicant {
 export async function createCompletedApplicant(
   request: APIRequestContext,
   email: string,
-  names: { surname: string; firstName: string; otherName: string } = {
-    surname: 'Okafor',
-    firstName: 'Adaeze',
-    otherName: 'Chioma',
-  },
+  names?: { surname: string; firstName: string; otherName: string },
 ): Promise<CompletedApplicant> {
   const { password } = await createVerifiedApplicant(request, email);
+  const named = names ?? { surname: 'Okafor', firstName: 'Adaeze', otherName: 'Chioma' };
+  await completeRegistrationOf(request, email, password, named);
+  return { email, password, ...named };
+}
+
+type Names = Pick<CompletedApplicant, 'surname' | 'firstName' | 'otherName'>;
+
+/** Completes the registration of a verified applicant through the portal's API, as another phone would. */
+export async function completeRegistrationOf(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  names: Names,
+): Promise<void> {
   const session = await sessionOf(request, email, password);
   const q = encodeURIComponent;
   const state = await firstOf<{ code: Id }>(request, '/api/v1/get-states');
@@ -159,5 +169,4 @@ export async function createCompletedApplicant(
     ApplicantBank: { account_number: '0123456789', bank_id: '38', bank_other_value: 'Adaeze Okafor' },
   });
   expect(String(answer.payload.status_code)).not.toContain('4');
-  return { email, password, ...names };
 }

@@ -17,8 +17,9 @@ const fieldMessages = {
   additionalProperties: { type: 'array', items: { type: 'string' } },
 } as const;
 
-/** The envelope around a result. */
-export function inEnvelope(description: string, result: object): object {
+/** The envelope around a result; `statusCodes` are those its status code can be, when it is not the HTTP one. */
+export function inEnvelope(description: string, result: object, statusCodes?: number[]): object {
+  const statusCode = statusCodes ? { type: 'integer', enum: statusCodes } : { type: 'integer' };
   return {
     description,
     type: 'object',
@@ -27,13 +28,14 @@ export function inEnvelope(description: string, result: object): object {
       payload: {
         type: 'object',
         required: ['status_code', 'result'],
-        properties: { status_code: { type: 'integer' }, result },
+        properties: { status_code: statusCode, result },
       },
     },
   };
 }
 
-export const refusal = (description: string): object => inEnvelope(description, fieldMessages);
+export const refusal = (description: string, statusCodes?: number[]): object =>
+  inEnvelope(description, fieldMessages, statusCodes);
 
 /** The answer of a read: its rows, each an object with these text or whole-number members. */
 export function rowsOf(members: Record<string, 'string' | 'integer'>): object {
@@ -53,34 +55,46 @@ export function rowsOf(members: Record<string, 'string' | 'integer'>): object {
   });
 }
 
-/** HTTP 200 either way: the result, or a refusal whose status code sits in the envelope. */
-export function doneOrRefused(done: object, refusals: string): object {
+/** HTTP 200 either way: the result (status code 200), or a refusal whose status code sits in the envelope. */
+export function doneOrRefused(done: object, refusals: { [status: number]: string } & object): object {
+  const why = Object.entries(refusals).map(([status, reason]) => `${status} ${reason}`);
   return {
-    description: `Done, or refused in the envelope (${refusals})`,
-    anyOf: [done, refusal('Refused')],
+    description: `Done, or refused in the envelope (${why.join(', ')})`,
+    anyOf: [done, refusal('Refused', Object.keys(refusals).map(Number))],
   };
 }
 
 export const message = (description: string): object =>
-  inEnvelope(description, {
-    type: 'object',
-    required: ['message'],
-    properties: { message: { type: 'string' } },
-  });
+  inEnvelope(
+    description,
+    { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+    [200],
+  );
 
 /** What any route can answer besides its own answers. */
 const everyRoute = {
   400: refusal('The request could not be read (not JSON, an empty body, a bad path or query)'),
   408: refusal('The request took too long to arrive'),
   413: refusal('The body is larger than 32 KiB'),
+  417: refusal('An Expect header other than 100-continue'),
+  431: refusal('The request headers are too large'),
   500: refusal('The portal could not handle the request'),
 };
+
+/** What a route that takes a JSON body answers to another kind of body. */
+const otherBody = { 415: refusal('The body is not JSON') };
 
 /** The OpenAPI 3 document, built from the route schemas and their answers; to be called before any route. */
 export async function describeApi(app: FastifyInstance): Promise<void> {
   app.addHook('onRoute', (route) => {
     const answers = route.config?.answers;
-    if (answers) route.schema = { ...route.schema, response: { ...everyRoute, ...answers } };
+    const takesJson = route.schema?.body !== undefined && route.schema.consumes === undefined;
+    if (answers) {
+      route.schema = {
+        ...route.schema,
+        response: { ...everyRoute, ...(takesJson ? otherBody : {}), ...answers },
+      };
+    }
   });
   await app.register(swagger, {
     openapi: {
@@ -92,9 +106,6 @@ export async function describeApi(app: FastifyInstance): Promise<void> {
           '{"payload": {"status_code": …, "result": …}}.',
         version: '1',
       },
-      servers: [
-        { url: 'http://127.0.0.1:3000', description: 'The portal as npm start and npm run portal start it' },
-      ],
       // The API takes no credentials: requests name the applicant by address or user id.
       security: [],
     },

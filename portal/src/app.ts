@@ -10,10 +10,11 @@ import type { PortalContext } from './context';
 import { describeApi } from './api-document';
 import { Backoff } from './backoff';
 import { openDatabase } from './db';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
+import { clientErrorHandler, expectationFailed, frameworkErrors, installErrorHandling } from './errors';
 import { installRequestChecks } from './gate';
 import { Limiter } from './limiter';
 import { Outbox } from './outbox';
+import { PasswordWork, type PasswordWorkBounds } from './password-work';
 import { accountRoutes } from './routes/account';
 import { applicantRoutes } from './routes/applicant';
 import { catalogueRoutes } from './routes/catalogue';
@@ -23,10 +24,12 @@ import {
   defaultAppOrigins,
   defaultCodeLifetimeMs,
   defaultLimits,
+  defaultPasswordWork,
   defaultTimeouts,
   type Limits,
   type Timeouts,
 } from './settings';
+import { scryptHasher, type Hasher } from './secrets';
 import { Store } from './store';
 
 /** One line per request, written when it is answered: method, path without its query, status, time. */
@@ -54,6 +57,13 @@ export interface PortalOptions {
   /** Largest request body in bytes. */
   bodyLimit?: number;
   clock?: () => Date;
+  /** How passwords are hashed and checked (scrypt; a test may hold its work). */
+  hasher?: Hasher;
+  passwordWork?: Partial<PasswordWorkBounds>;
+  /** Where new verification codes come from (random ones; a test may draw from a small space). */
+  newCode?: () => string;
+  /** Counter rows kept in memory, for each table, while the disk refuses them. */
+  countersInMemory?: number;
 }
 
 /** The stand-in portal, ready to be listened on or injected into. */
@@ -90,6 +100,7 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
       },
     },
   });
+  app.server.on('checkExpectation', expectationFailed);
   // JSON only (multipart in the one scope that takes it).
   app.removeContentTypeParser('text/plain');
 
@@ -100,13 +111,15 @@ export async function buildPortal(options: PortalOptions): Promise<FastifyInstan
   const clock = options.clock ?? (() => new Date());
   const devRoutesOn = options.devRoutes ?? true;
   const context: PortalContext = {
-    store: new Store(db),
+    store: new Store(db, options.newCode),
     outbox: new Outbox(db, app.log, clock, devRoutesOn),
-    limiter: new Limiter(db, clock),
-    backoff: new Backoff(db, clock),
+    limiter: new Limiter(db, clock, options.countersInMemory),
+    backoff: new Backoff(db, clock, options.countersInMemory),
     limits: { ...defaultLimits, ...options.limits },
     codeLifetimeMs: options.codeLifetimeMs ?? defaultCodeLifetimeMs,
     clock,
+    hasher: options.hasher ?? scryptHasher,
+    passwords: new PasswordWork({ ...defaultPasswordWork, ...options.passwordWork }),
   };
 
   installErrorHandling(app);

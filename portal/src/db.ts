@@ -8,7 +8,12 @@ import { positions } from './seed/positions';
 
 export type Db = Database.Database;
 
-const schemaVersion = 3;
+/** SQLite's refusal to write for want of room: the disk, or the database's own size limit. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_FULL';
+}
+
+const schemaVersion = 4;
 
 const schema = `
 CREATE TABLE positions (
@@ -91,6 +96,10 @@ CREATE TABLE backoffs (
 );
 `;
 
+// What the third version had that this one cannot take: six-digit codes, which no code of today's shape can be
+// typed as. Dropped, registering the address again mails a code of today's shape.
+const toVersion4 = `DELETE FROM verification_codes WHERE length(code) <> 8;`;
+
 /** Codes issued before they could expire get a day from now; address keys are recomputed in NFC. */
 function migrateToVersion2(db: Db, addressKey: (email: string) => string): void {
   db.exec(toVersion2);
@@ -142,7 +151,8 @@ export function openDatabase(path: string): Db {
         seed(db);
       }
       if (version < 2) migrateToVersion2(db, addressKey);
-      db.exec(toVersion3);
+      if (version < 3) db.exec(toVersion3);
+      db.exec(toVersion4);
       db.pragma(`user_version = ${schemaVersion}`);
     })();
   }

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type {
   FastifyError,
@@ -6,6 +7,8 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import { CountsFull } from './counter-rows';
+import { isStorageFull } from './db';
 import { envelope, Problems, refuse, type FieldMessages } from './envelope';
 
 const typeWords: Record<string, string> = {
@@ -120,11 +123,6 @@ function unreadable(error: FastifyError, accepts: string): { status: number; fie
   }
 }
 
-/** SQLite's refusal to write for want of room: the disk, or the database's own size limit. */
-function isStorageFull(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_FULL';
-}
-
 /** Every answer, refusals and failures included, is an envelope; none carries internals. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
@@ -143,7 +141,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(code).send(envelope(code, fields));
     }
     request.log.error({ err: error }, 'request failed');
-    if (isStorageFull(error)) {
+    if (isStorageFull(error) || error instanceof CountsFull) {
       return reply
         .code(503)
         .header('retry-after', '60')
@@ -162,6 +160,15 @@ export function installErrorHandling(app: FastifyInstance): void {
 /** A URL that cannot be decoded, before any route is chosen. */
 export function frameworkErrors(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   void reply.code(400).send(envelope(400, { path: ['The path is not valid'] }));
+}
+
+/** An Expect header Node cannot meet (anything but 100-continue), answered in the envelope too. */
+export function expectationFailed(_request: IncomingMessage, response: ServerResponse): void {
+  const body = JSON.stringify(
+    envelope(417, { request: ['The portal can meet no expectation but 100-continue'] }),
+  );
+  response.writeHead(417, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+  response.end(body);
 }
 
 /** A request that is not even HTTP (or has headers too large) gets the envelope too, on the raw socket. */

@@ -1,6 +1,9 @@
 import type { OutgoingMail } from './outbox';
+import { shownCode } from './secrets';
 
-export function codeMail(to: string, position: string, code: string): OutgoingMail {
+/** The code mail, its code grouped as a person reads and types it. */
+export function codeMail(to: string, position: string, stored: string): OutgoingMail {
+  const code = shownCode(stored);
   return {
     to,
     subject: 'Your KORVA verification code',

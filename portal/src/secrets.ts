@@ -1,15 +1,54 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-/** How many verification codes there are: six digits. */
-export const codeSpace = 1_000_000;
+/**
+ * The letters of a verification code: digits and capitals without I, L, O and U, so that none is taken for
+ * another (I and L read as 1, O as 0; U is left out as Crockford's base 32 leaves it out).
+ */
+export const codeAlphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+const codeLength = 8;
 
-/** The n-th verification code, from "000000". */
+/** How many verification codes there are: 32^8, about 1.1 × 10^12. */
+export const codeSpace = codeAlphabet.length ** codeLength;
+
+/** The n-th verification code, as it is stored: from "00000000". */
 export function codeAt(n: number): string {
-  return String(n).padStart(6, '0');
+  let code = '';
+  for (let rest = n, i = 0; i < codeLength; i++, rest = Math.floor(rest / codeAlphabet.length)) {
+    code = (codeAlphabet[rest % codeAlphabet.length] ?? '') + code;
+  }
+  return code;
 }
 
 export function newVerificationCode(): string {
-  return codeAt(randomInt(0, codeSpace));
+  let code = '';
+  for (let i = 0; i < codeLength; i++) code += codeAlphabet[randomInt(codeAlphabet.length)];
+  return code;
+}
+
+/** A code as the mail shows it: two groups of four, "K7QF-3MXA". */
+export function shownCode(code: string): string {
+  return `${code.slice(0, 4)}-${code.slice(4)}`;
+}
+
+/**
+ * What a person may type for a code: its 8 letters and digits in any case, with spaces and dashes anywhere
+ * (the schema of the verification route, and the refusal's words).
+ */
+export const typedCode = {
+  type: 'string',
+  maxLength: 64,
+  pattern: '^[\\s\\p{Pd}]*(?:[0-9A-TV-Za-tv-z][\\s\\p{Pd}]*){8}$',
+  description: 'Enter the code as the mail shows it: 8 letters and digits, such as K7QF-3MXA',
+} as const;
+
+const lookAlikes: Record<string, string> = { I: '1', L: '1', O: '0' };
+
+/** The stored code that a typed one stands for: without spaces and dashes, in capitals, look-alikes read. */
+export function codeOf(typed: string): string {
+  return typed
+    .replace(/[\s\p{Pd}]/gu, '')
+    .toUpperCase()
+    .replace(/[ILO]/g, (c) => lookAlikes[c] ?? c);
 }
 
 // No 0/O, 1/l/I: the password is read from an e-mail and typed in by hand.
@@ -78,10 +117,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-let decoy: Promise<string> | undefined;
+/** Password hashing as the routes use it: scrypt here, a stand-in that a test can hold in the tests. */
+export interface Hasher {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<boolean>;
+}
 
-/** A hash to check against when the address is unknown, so that such a sign-in takes as long as a real one. */
-export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(newPassword());
+export const scryptHasher: Hasher = { hash: hashPassword, verify: verifyPassword };
+
+/**
+ * A hash to check against when the address is unknown, so that such a sign-in takes as long as a real one:
+ * today's cost with a random salt and key, which no password matches.
+ */
+const decoy = ['scrypt', passwordCost.N, passwordCost.r, passwordCost.p]
+  .concat([randomBytes(16).toString('base64'), randomBytes(keyLength).toString('base64')])
+  .join('$');
+
+export function decoyHash(): string {
   return decoy;
 }

@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import type { BackoffRule } from './backoff';
+import { isLoopbackAddress } from './client';
 import type { Limit } from './limiter';
+import type { PasswordWorkBounds } from './password-work';
 
 export interface Limits {
   /** Failed sign-ins naming one address, from every client together: past it no failure is free. */
@@ -9,11 +11,13 @@ export interface Limits {
   signInPerClient: Limit;
   /** Waits between failed sign-ins of one client naming one address. */
   signInSlowdown: BackoffRule;
+  /** Failed sign-ins of one client, whatever the address, past which its password checks queue behind others'. */
+  signInFailingClient: Limit;
   /** Codes one client may try, those that verify included. */
   verifyPerClient: Limit;
   /** Failed verifications from every client together; past it a client that failed waits. */
   verifyFailures: Limit;
-  /** Waits of a client that failed while the failures are past their budget. */
+  /** Waits of a client that failed, past its free failures, while the failures are past their budget. */
   verifySlowdown: BackoffRule;
   /** Registrations from one client, each of them. */
   registrationPerClient: Limit;
@@ -51,15 +55,27 @@ export const defaultLimits: Limits = {
   signInPerAddress: { max: 1000, windowMs: 24 * hour },
   signInPerClient: { max: 30, windowMs: minute },
   signInSlowdown: { free: 5, firstWaitMs: second, longestWaitMs: 15 * minute, forgetMs: 24 * hour },
+  signInFailingClient: { max: 1, windowMs: hour },
   verifyPerClient: { max: 10, windowMs: minute },
   verifyFailures: { max: 20, windowMs: minute },
-  verifySlowdown: { free: 0, firstWaitMs: minute, longestWaitMs: hour, forgetMs: hour },
+  verifySlowdown: { free: 3, firstWaitMs: minute, longestWaitMs: hour, forgetMs: hour },
   registrationPerClient: { max: 20, windowMs: minute },
   codeMailsPerAddress: { max: 3, windowMs: hour },
   lookupPerClient: { max: 30, windowMs: minute },
 };
 
 export const defaultCodeLifetimeMs = hour;
+
+/**
+ * Four hashes at once (about 400 ms each), 32 waiting in each lane, 8 of them from one client, none longer
+ * than 5 s: far inside the 20 s after which a silent connection is closed.
+ */
+export const defaultPasswordWork: PasswordWorkBounds = {
+  workers: 4,
+  waiting: 32,
+  waitingPerClient: 8,
+  maxWaitMs: 5 * second,
+};
 
 export const defaultTimeouts: Timeouts = { requestMs: 10_000, idleMs: 5_000 };
 
@@ -82,16 +98,17 @@ const offWords = ['0', 'false', 'no', 'off'];
  * PORTAL_DEV_ROUTES when it is set; otherwise on in development only (NODE_ENV unset, "development" or
  * "test"), so that a portal started for real never shows its codes and passwords by default.
  */
-function devRoutesOf(env: NodeJS.ProcessEnv): boolean {
+function devRoutesOf(env: NodeJS.ProcessEnv): { on: boolean; asked: boolean } {
   const text = (env['PORTAL_DEV_ROUTES'] ?? '').trim().toLowerCase();
-  if (onWords.includes(text)) return true;
-  if (offWords.includes(text)) return false;
+  if (onWords.includes(text)) return { on: true, asked: true };
+  if (offWords.includes(text)) return { on: false, asked: true };
   if (text !== '') {
     throw new Error(
       `PORTAL_DEV_ROUTES must be one of ${[...onWords, ...offWords].join(', ')}, not "${text}"`,
     );
   }
-  return ['', 'development', 'test'].includes((env['NODE_ENV'] ?? '').trim().toLowerCase());
+  const on = ['', 'development', 'test'].includes((env['NODE_ENV'] ?? '').trim().toLowerCase());
+  return { on, asked: false };
 }
 
 /** The portal's settings from the environment; throws with a message naming the bad setting. */
@@ -108,11 +125,21 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
         .map((o) => o.trim())
         .filter((o) => o !== '')
     : defaultAppOrigins;
+  const host = env['PORTAL_HOST']?.trim() || '127.0.0.1';
+  const devRoutes = devRoutesOf(env);
+  // They answer this machine only, but a portal that others reach shows codes and passwords only when told to.
+  if (devRoutes.on && !devRoutes.asked && !isLoopbackAddress(host)) {
+    throw new Error(
+      `PORTAL_HOST is ${host}, not a loopback address, and the development routes are on by default: ` +
+        'set PORTAL_DEV_ROUTES=off for a portal that others reach, or PORTAL_DEV_ROUTES=on to keep them ' +
+        '(they answer this machine only)',
+    );
+  }
   return {
     port,
-    host: env['PORTAL_HOST']?.trim() || '127.0.0.1',
+    host,
     dbPath: db === ':memory:' ? db : resolve(cwd, db),
-    devRoutes: devRoutesOf(env),
+    devRoutes: devRoutes.on,
     appOrigins: origins.map(originOf),
     limits: {
       ...defaultLimits,

@@ -55,7 +55,10 @@ export type Registered =
 
 class NoFreeCode extends Error {}
 
-/** Random codes tried before a registration is refused for want of one: at 90 % of the space live, 1 in 29. */
+/**
+ * Random codes tried before a registration is refused for want of one. The space is far too large to fill
+ * (codes expire long before), so this only bounds the work should it ever be crowded.
+ */
 const codeTries = 32;
 
 /** An application together with the names of the records that it points to. */
@@ -80,7 +83,10 @@ function isDuplicate(error: unknown): boolean {
 export class Store {
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly newCode: () => string = newVerificationCode,
+  ) {
     this.q = {
       openPositions: db.prepare<[], { id: number; position: string }>(
         'SELECT id, position FROM positions WHERE is_open = 1 ORDER BY id',
@@ -255,7 +261,7 @@ export class Store {
    */
   private freeCode(userId: string, now: string, expiresAt: string): string | undefined {
     for (let attempt = 0; attempt < codeTries; attempt++) {
-      const code = newVerificationCode();
+      const code = this.newCode();
       if (this.claimFreeCode(code, userId, now, expiresAt)) return code;
     }
     return undefined;

@@ -17,14 +17,13 @@ import {
 } from './helpers';
 
 describe('registration', () => {
-  it('registers an address and e-mails it a six-digit code', async () => {
+  it('registers an address and e-mails it a code', async () => {
     const app = await portal();
     const answer = await register(app, 'ada@example.org', 2, 202);
     expect(answer.http).toBe(200);
     expect(answer.status).toBe(200);
     const mail = await latestMail(app, 'ada@example.org');
     expect(mail.subject).toBe('Your KORVA verification code');
-    expect(mail.code).toMatch(/^\d{6}$/);
     expect(mail.text).toContain(mail.code);
     expect(mail.text).toContain('Assistant Presiding Officer');
     expect(mail.password).toBeUndefined();
@@ -165,13 +164,14 @@ describe('verification', () => {
     expect((await outbox(app)).filter((m) => m.password !== undefined)).toHaveLength(1);
   });
 
+  const shape = 'Enter the code as the mail shows it: 8 letters and digits, such as K7QF-3MXA';
   it.each([
-    ['an unknown code', { token: '000000x' }, 422, 'This verification code is not valid'],
-    ['an empty code', { token: '' }, 422, 'Enter your verification code'],
-    ['a code of spaces', { token: '   ' }, 422, 'Enter your verification code'],
-    ['a code sent as a number', { token: 123456 }, 422, 'Verification code must be a text'],
+    ['an unknown code', { token: 'ZZZZ-ZZZZ' }, 422, 'This verification code is not valid'],
+    ['an empty code', { token: '' }, 422, shape],
+    ['a code of spaces', { token: '   ' }, 422, shape],
+    ['a code sent as a number', { token: 12345678 }, 422, 'Verification code must be a text'],
     ['no code', {}, 422, 'Verification code is required'],
-    ['an SQL-looking code', { token: "' OR '1'='1" }, 422, 'This verification code is not valid'],
+    ['an SQL-looking code', { token: "' OR '1'='1" }, 422, shape],
   ])('refuses %s', async (_case, body: object, status, message) => {
     const app = await portal();
     await register(app, 'ada@example.org');

@@ -107,6 +107,24 @@ describe('the API document', () => {
     ]);
   });
 
+  it('names the address the portal answers at as its server', async () => {
+    const app = await portal();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const json = (await (await fetch(`${base}/dev/api/json`)).json()) as { servers: { url: string }[] };
+    expect(json.servers.map((s) => s.url)).toEqual([base]);
+    expect(await (await fetch(`${base}/dev/api/yaml`)).text()).toContain(`- url: ${base}\n`);
+    const named = await app.inject({
+      method: 'GET',
+      url: '/dev/api/json',
+      headers: { host: 'localhost:4321' },
+    });
+    expect(named.json<{ servers: { url: string }[] }>().servers.map((s) => s.url)).toEqual([
+      'http://localhost:4321',
+    ]);
+  });
+
   it('has a page to browse it, at a loopback Host only', async () => {
     const app = await portal();
     const page = await app.inject({ method: 'GET', url: '/dev/api' });
@@ -124,7 +142,12 @@ describe('the API document', () => {
   it('passes redocly lint with its recommended rules', { timeout: 60_000 }, async () => {
     const app = await portal();
     const file = join(dir, 'api.json');
-    writeFileSync(file, (await app.inject({ method: 'GET', url: '/dev/api/json' })).body);
+    const served = await app.inject({
+      method: 'GET',
+      url: '/dev/api/json',
+      headers: { host: '127.0.0.1:3000' },
+    });
+    writeFileSync(file, served.body);
     const lint = await promisify(execFile)(
       join(root, 'node_modules', '.bin', 'redocly'),
       ['lint', '--config', join(root, 'redocly.yaml'), '--format', 'stylish', file],

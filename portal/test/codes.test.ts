@@ -2,8 +2,11 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomInt } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
-import { latestMail, messages, outbox, portal, post, register, signIn } from './helpers';
+import { codeAt, newVerificationCode } from '../src/secrets';
+import { addLiveCodes } from './live-codes';
+import { latestMail, messages, outbox, portal, post, postFrom, register, signIn } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'korva-codes-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -17,26 +20,87 @@ async function portalOnFile(options: Parameters<typeof portal>[0] = {}) {
   return { app, db, dbPath };
 }
 
-/** Fills the code space with codes of one placeholder user, all but those `spared` names (SQL on n). */
-function fillCodes(db: Database.Database, usedAt: string | null, spared: string): void {
+/** A user that holds the codes no test applicant owns. */
+function addFiller(db: Database.Database): void {
   db.prepare(
     `INSERT INTO users (id, email, email_key, position_id, source_id, registered_at)
      VALUES ('filler', 'filler@example.org', 'filler@example.org', 1, 101, '2026-01-01T00:00:00.000Z')`,
   ).run();
-  db.prepare(
-    `WITH RECURSIVE c(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM c WHERE n < 999999)
-     INSERT INTO verification_codes (code, user_id, used_at)
-     SELECT printf('%06d', n), 'filler', ? FROM c WHERE NOT (${spared})`,
-  ).run(usedAt);
 }
 
+/** A small code space for the tests that fill it: the codes 0 to 9,999, drawn at random. */
+const smallSpace = 10_000;
+const fromSmallSpace = () => codeAt(randomInt(smallSpace));
+
+/** Gives the codes of the small space, all but those for which `spared(n)` holds, to the filler. */
+function fillCodes(db: Database.Database, usedAt: string | null, spared: (n: number) => boolean): void {
+  addFiller(db);
+  const insert = db.prepare(
+    "INSERT INTO verification_codes (code, user_id, used_at, expires_at) VALUES (?, 'filler', ?, '2999-01-01T00:00:00.000Z')",
+  );
+  db.transaction(() => {
+    for (let n = 0; n < smallSpace; n++) if (!spared(n)) insert.run(codeAt(n), usedAt);
+  })();
+}
+
+const alphabet = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+
 describe('verification codes', () => {
+  it('mails 8 letters and digits without look-alikes, in two groups', async () => {
+    const app = await portal();
+    for (let i = 0; i < 20; i++) await register(app, `ada.${i}@example.org`);
+    const mails = await outbox(app);
+    expect(mails).toHaveLength(20);
+    for (const mail of mails) {
+      expect(mail.code).toMatch(new RegExp(`^[${alphabet}]{4}-[${alphabet}]{4}$`));
+      expect(mail.text).toContain(`Your verification code is ${mail.code ?? ''}.`);
+    }
+  });
+
+  const typed: [string, string, number][] = [
+    ['as the mail shows it', '01KQ-4MX1', 200],
+    ['without its dash', '01KQ4MX1', 200],
+    ['with a space for its dash', '01KQ 4MX1', 200],
+    ['in lower case', '01kq-4mx1', 200],
+    ['with spaces around it', '  01kq 4mx1 ', 200],
+    ['in pairs', '01 KQ 4M X1', 200],
+    ['with an en dash', '01KQ\u20134MX1', 200],
+    ['with O for 0, and I or L for 1', 'OIKQ-4MXl', 200],
+    ['a character short', '01KQ-4MX', 422],
+    ['with a character too many', '01KQ-4MX1-A', 422],
+    ['with a U, which no code holds', '01KQ-4MXU', 422],
+    ['as six digits', '123456', 422],
+  ];
+  it.each(typed)('takes the code typed %s (%j): %i', async (_case, token, status) => {
+    const app = await portal({ newCode: () => '01KQ4MX1' });
+    await register(app, 'ada@example.org');
+    expect((await latestMail(app, 'ada@example.org')).code).toBe('01KQ-4MX1');
+    const answer = await post(app, '/applicant/verify-token', { token });
+    expect([answer.http, answer.status]).toEqual([200, status]);
+  });
+
+  it('leaves 100,000 live codes out of reach of random ones', { timeout: 60_000 }, async () => {
+    const { app, db } = await portalOnFile({ limits: { verifyPerClient: { max: 1e9, windowMs: 60_000 } } });
+    addLiveCodes(db, 100_000);
+    db.close();
+    // Random codes of the kind the mail shows, each from a client of its own, so that all are checked.
+    const answers = [];
+    for (let i = 0; i < 100; i++) {
+      const guess = await postFrom(app, `10.7.0.${i}`, '/applicant/verify-token', {
+        token: newVerificationCode(),
+      });
+      answers.push(guess.status);
+    }
+    expect(answers).toEqual(answers.map(() => 422));
+  });
+
   it('registers whatever share of the code space was used before', { timeout: 30_000 }, async () => {
     const { app, db } = await portalOnFile({
+      newCode: fromSmallSpace,
       limits: { registrationPerClient: { max: 100, windowMs: 60_000 } },
     });
     // 99 % of the codes used.
-    fillCodes(db, '2026-01-01T00:00:00.000Z', 'n % 100 = 0');
+    fillCodes(db, '2026-01-01T00:00:00.000Z', (n) => n % 100 === 0);
     db.close();
     const answers = [];
     for (let i = 0; i < 50; i++) answers.push((await register(app, `ada.${i}@example.org`)).status);
@@ -49,9 +113,8 @@ describe('verification codes', () => {
     'refuses without a 500 once every code is live, and keeps nothing of it',
     { timeout: 30_000 },
     async () => {
-      const { app, db } = await portalOnFile();
-      fillCodes(db, null, 'n < 0');
-      db.prepare("UPDATE verification_codes SET expires_at = '2999-01-01T00:00:00.000Z'").run();
+      const { app, db } = await portalOnFile({ newCode: fromSmallSpace });
+      fillCodes(db, null, () => false);
       db.close();
       const full = await register(app, 'obi@example.org');
       expect([full.http, full.status]).toEqual([503, 503]);

@@ -79,7 +79,14 @@ async function applicants(base: string, round: number, worker: number): Promise<
     if ((await call(base, '/api/v1/applicant/registration', registration)).status !== 200) return;
     registered.add(email);
     const code = (await mailsTo(base, email)).at(-1)?.code;
-    if ((await call(base, '/api/v1/applicant/verify-token', { token: code })).status !== 200) return;
+    // Sixteen verifications at once from one client are more than its share of the password work: those
+    // answered "busy" are sent again.
+    let verification = await call(base, '/api/v1/applicant/verify-token', { token: code });
+    while (verification.status === 503) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      verification = await call(base, '/api/v1/applicant/verify-token', { token: code });
+    }
+    if (verification.status !== 200) return;
     verified.add(email);
   }
 }

@@ -1,7 +1,6 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { escapeHtml } from '../src/routes/dev';
-import { latestMail, portal, post, register } from './helpers';
+import { latestMail, logSink, portal, post, register } from './helpers';
 
 describe('development outbox', () => {
   it('lists every mail oldest first, each with its code or password as a member', async () => {
@@ -54,15 +53,10 @@ describe('development outbox', () => {
     [true, 1],
     [false, 0],
   ])('with the routes on (%s) logs %i warning that they show codes and passwords', async (on, count) => {
-    let written = '';
-    const out = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        written += chunk.toString();
-        done();
-      },
-    });
-    await portal({ devRoutes: on, logger: { level: 'info', stream: out } });
-    const warnings = written
+    const log = logSink();
+    await portal({ devRoutes: on, logger: { level: 'info', stream: log.stream } });
+    const warnings = log
+      .text()
       .split('\n')
       .filter((line) => line.includes('"level":40') && line.includes('show every code and password'));
     expect(warnings).toHaveLength(count);
@@ -77,7 +71,32 @@ describe('development outbox', () => {
   });
 });
 
-describe('development routes behind a loopback Host', () => {
+describe('development routes for this machine only', () => {
+  it.each([
+    ['127.0.0.1', 200],
+    ['127.8.9.10', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['10.0.0.5', 403],
+    ['192.168.1.20', 403],
+    ['::ffff:10.0.0.5', 403],
+    ['2001:db8::1', 403],
+  ])('answers a client at %s, its Host a loopback name, with %i', async (remoteAddress, status) => {
+    const app = await portal();
+    for (const url of ['/dev/outbox', '/dev/mail', '/dev/api/json']) {
+      const answer = await app.inject({
+        method: 'GET',
+        url,
+        remoteAddress,
+        headers: { host: '127.0.0.1:3000' },
+      });
+      expect(answer.statusCode, url).toBe(status);
+      if (status === 403) {
+        expect(answer.json<{ payload: { status_code: number } }>().payload.status_code).toBe(403);
+      }
+    }
+  });
+
   it.each([
     ['127.0.0.1:3000', 200],
     ['127.0.0.1', 200],

@@ -197,4 +197,23 @@ describe('over a socket', () => {
       payload: { status_code: 400, result: { request: ['The request has no Host header'] } },
     });
   });
+
+  it('refuses an expectation it cannot meet in the envelope, and keeps the connection working', async () => {
+    const { text } = await exchange([
+      'GET /api/v1/get-states HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: bogus\r\nConnection: close\r\n\r\n',
+    ]);
+    expect(text).toMatch(/^HTTP\/1\.1 417 /);
+    expect(bodyOf(text)).toEqual({
+      payload: {
+        status_code: 417,
+        result: { request: ['The portal can meet no expectation but 100-continue'] },
+      },
+    });
+    const continued = await exchange([
+      'POST /api/v1/account/auth HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n',
+      '{}',
+    ]);
+    expect(continued.text).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
+  });
 });

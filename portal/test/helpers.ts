@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { randomBytes, scryptSync } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { afterEach } from 'vitest';
 import { buildPortal, type PortalOptions } from '../src/app';
 import type { Mail } from '../src/outbox';
@@ -199,4 +200,64 @@ export function completionBody(hashId: string, wardId: number): CompletionBody {
 /** The per-field messages of a refusal. */
 export function messages(a: Answer): Record<string, string[]> {
   return a.result as Record<string, string[]>;
+}
+
+/**
+ * A stand-in for scrypt that the test can hold: while `holding`, every hash or check waits until the test
+ * releases it, so that a test can see which password work starts and when. A check succeeds when the stored
+ * text is the password's `plain$…`.
+ */
+export class HeldHasher {
+  holding = false;
+  /** The passwords whose work started, in order. */
+  readonly started: string[] = [];
+  /** Each check's password and the stored text it was checked against. */
+  readonly checked: { password: string; stored: string }[] = [];
+  private readonly held: { password: string; go: () => void }[] = [];
+
+  async hash(password: string): Promise<string> {
+    await this.work(password);
+    return `plain$${password}`;
+  }
+
+  async verify(password: string, stored: string): Promise<boolean> {
+    this.checked.push({ password, stored });
+    await this.work(password);
+    return stored === `plain$${password}`;
+  }
+
+  /** Lets the held work of this password finish (all of it when none is named); holds no more when all. */
+  release(password?: string): void {
+    if (password === undefined) this.holding = false;
+    for (const entry of [...this.held]) {
+      if (password !== undefined && entry.password !== password) continue;
+      this.held.splice(this.held.indexOf(entry), 1);
+      entry.go();
+    }
+  }
+
+  private work(password: string): Promise<void> {
+    this.started.push(password);
+    if (!this.holding) return Promise.resolve();
+    return new Promise((go) => this.held.push({ password, go }));
+  }
+}
+
+/** The promises' answers as they come, to see which came without waiting for the others. */
+export function collect<T>(promises: Promise<T>[]): T[] {
+  const came: T[] = [];
+  for (const promise of promises) void promise.then((value) => came.push(value));
+  return came;
+}
+
+/** A log destination whose text the test reads. */
+export function logSink(): { stream: Writable; text: () => string } {
+  let written = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      written += chunk.toString();
+      done();
+    },
+  });
+  return { stream, text: () => written };
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { codeAt } from '../src/secrets';
 import { latestMail, portal, postFrom, register, verifiedApplicant } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'korva-limits-'));
@@ -75,12 +76,11 @@ describe('verification limits', () => {
       codes.push((await latestMail(app, `ada.${i}@example.org`)).code ?? '');
     }
     const verify = (ip: string, token: string) => from(ip, app, '/applicant/verify-token', { token });
-    const guess = (n: number) => String((Number(codes[0]) + 1 + n) % 1_000_000).padStart(6, '0');
     const verified = [];
     for (const code of codes.slice(0, 11)) verified.push(await verify('10.0.0.1', code));
     expect(verified).toEqual([...Array<number>(10).fill(200), 429]);
     const guesses = [];
-    for (let n = 0; n < 10; n++) guesses.push(await verify('10.0.0.66', guess(n)));
+    for (let n = 0; n < 10; n++) guesses.push(await verify('10.0.0.66', codeAt(n)));
     expect(guesses.every((s) => s === 422 || s === 409)).toBe(true);
     // Even the right code waits now; another client does not.
     expect(await verify('10.0.0.66', codes[11] ?? '')).toBe(429);

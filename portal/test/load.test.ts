@@ -18,9 +18,11 @@ beforeAll(async () => {
   // Each of the 60 verifications and sign-ins spends about 400 ms in scrypt (N = 2^17), four at a time.
   deadline = Date.now() + 80_000;
   const unlimited = { max: 1e9, windowMs: 60_000 };
+  // Every applicant comes from 127.0.0.1: the queue of password work takes them all, as it takes many clients.
   app = await buildPortal({
     dbPath: ':memory:',
     limits: { registrationPerClient: unlimited, verifyPerClient: unlimited },
+    passwordWork: { waiting: inFlight, waitingPerClient: inFlight, maxWaitMs: 60_000 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,25 +1,35 @@
-import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { escapeControls, readableLog } from '../src/log';
-import { portal, register } from './helpers';
+import { logSink, portal, register } from './helpers';
 
 describe('the readable log', () => {
   it('writes control characters of an address as escapes', async () => {
-    let written = '';
-    const out = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        written += chunk.toString();
-        done();
-      },
-    });
-    const app = await portal({ logger: { level: 'info', stream: readableLog(out) } });
+    const log = logSink();
+    const app = await portal({ logger: { level: 'info', stream: readableLog(log.stream) } });
     const email = 'ada\u001b[2J\u0008\u0000\u202e@example.org';
     // Such an address is refused now; a text that reaches the log some other way is still escaped.
     expect((await register(app, email)).status).toBe(422);
     app.log.info(`outbox: to ${email}`);
-    const line = written.split('\n').find((l) => l.includes('outbox: to'));
+    const line = log
+      .text()
+      .split('\n')
+      .find((l) => l.includes('outbox: to'));
     expect(line).toContain('ada\\u001b[2J\\u0008\\u0000\\u202e@example.org');
-    expect(written.replace(/\n/g, '')).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+    expect(log.text().replace(/\n/g, '')).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+  });
+
+  it("writes a line for each request but the outbox's reads, which its page repeats every 5 s", async () => {
+    const log = logSink();
+    const app = await portal({ logger: { level: 'info', stream: readableLog(log.stream) } });
+    for (const url of ['/dev/mail', '/dev/outbox', '/api/v1/get-states', '/dev/nothing']) {
+      await app.inject({ method: 'GET', url });
+    }
+    const requests = log
+      .text()
+      .split('\n')
+      .map((line) => / INFO ((GET|POST) \S+ \d{3}) \d+ ms$/.exec(line)?.[1])
+      .filter((line) => line !== undefined);
+    expect(requests).toEqual(['GET /api/v1/get-states 200', 'GET /dev/nothing 404']);
   });
 
   it.each([

@@ -102,3 +102,19 @@ it('brings a database of the first version up to date, its pending codes still l
   expect((await register(second, 'obi@example.org')).status).toBe(200);
   expect((await register(second, 'ada@example.org')).status).toBe(409);
 });
+
+it('drops the six-digit codes of the version before, so that registering again mails one of today', async () => {
+  const dbPath = join(dir, 'six-digit-codes.sqlite');
+  const first = await portal({ dbPath });
+  await register(first, 'ada@example.org');
+  await first.close();
+  const db = new Database(dbPath);
+  db.exec(`UPDATE verification_codes SET code = '123456'; PRAGMA user_version = 3;`);
+  db.close();
+
+  const second = await portal({ dbPath });
+  expect((await register(second, 'ada@example.org')).status).toBe(200);
+  const { code } = await latestMail(second, 'ada@example.org');
+  expect(code).toMatch(/^[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+  expect((await post(second, '/applicant/verify-token', { token: code })).status).toBe(200);
+});

@@ -13,9 +13,10 @@ describe('settings from the environment', () => {
         signInPerAddress: { max: 1000, windowMs: 86_400_000 },
         signInPerClient: { max: 30, windowMs: 60_000 },
         signInSlowdown: { free: 5, firstWaitMs: 1000, longestWaitMs: 900_000, forgetMs: 86_400_000 },
+        signInFailingClient: { max: 1, windowMs: 3_600_000 },
         verifyPerClient: { max: 10, windowMs: 60_000 },
         verifyFailures: { max: 20, windowMs: 60_000 },
-        verifySlowdown: { free: 0, firstWaitMs: 60_000, longestWaitMs: 3_600_000, forgetMs: 3_600_000 },
+        verifySlowdown: { free: 3, firstWaitMs: 60_000, longestWaitMs: 3_600_000, forgetMs: 3_600_000 },
         registrationPerClient: { max: 20, windowMs: 60_000 },
         codeMailsPerAddress: { max: 3, windowMs: 3_600_000 },
         lookupPerClient: { max: 30, windowMs: 60_000 },
@@ -80,6 +81,28 @@ describe('settings from the environment', () => {
     [{ NODE_ENV: 'development', PORTAL_DEV_ROUTES: 'off' }, false],
   ])('turns the development routes on only in development or when asked: %j gives %s', (env, on) => {
     expect(readSettings(env).devRoutes).toBe(on);
+  });
+
+  it.each(['0.0.0.0', '::', '192.168.1.20'])(
+    'refuses to start bound to %j with the development routes on by default',
+    (host) => {
+      expect(() => readSettings({ PORTAL_HOST: host })).toThrow(
+        `PORTAL_HOST is ${host}, not a loopback address, and the development routes are on by default: ` +
+          'set PORTAL_DEV_ROUTES=off for a portal that others reach, or PORTAL_DEV_ROUTES=on to keep them ' +
+          '(they answer this machine only)',
+      );
+    },
+  );
+
+  it.each([
+    { PORTAL_HOST: '0.0.0.0', PORTAL_DEV_ROUTES: 'on' },
+    { PORTAL_HOST: '0.0.0.0', PORTAL_DEV_ROUTES: 'off' },
+    { PORTAL_HOST: '0.0.0.0', NODE_ENV: 'production' },
+    { PORTAL_HOST: '127.0.0.2' },
+    { PORTAL_HOST: 'localhost' },
+    { PORTAL_HOST: '::1' },
+  ])('starts with %j', (env) => {
+    expect(readSettings(env).host).toBe(env.PORTAL_HOST);
   });
 
   it('refuses a PORTAL_DEV_ROUTES it cannot read rather than guess', () => {

@@ -2,8 +2,20 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomInt } from 'node:crypto';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get, latestMail, portal, post, register, verifiedApplicant } from './helpers';
+import { codeAt } from '../src/secrets';
+import {
+  get,
+  HeldHasher,
+  latestMail,
+  portal,
+  post,
+  postFrom,
+  profileSummary,
+  register,
+  verifiedApplicant,
+} from './helpers';
 
 /** What the test sees of the portal's own connection: rows read from the codes, and writes made to fail. */
 const watch = { codeRowsRead: 0, diskFull: false };
@@ -57,13 +69,21 @@ beforeEach(() => {
 describe('a full code space', () => {
   it('refuses a registration with 503 after a few look-ups, never a scan', { timeout: 60_000 }, async () => {
     const dbPath = join(dir, `full-${++files}.sqlite`);
-    const app = await portal({ dbPath, limits: { registrationPerClient: { max: 100, windowMs: 60_000 } } });
+    // A space of 10,000 codes, every one of them live.
+    const app = await portal({
+      dbPath,
+      newCode: () => codeAt(randomInt(10_000)),
+      limits: { registrationPerClient: { max: 100, windowMs: 60_000 } },
+    });
     const db = new Database(dbPath);
     db.exec(`INSERT INTO users (id, email, email_key, position_id, source_id, registered_at)
-             VALUES ('filler', 'filler@example.org', 'filler@example.org', 1, 101, '2026-01-01T00:00:00.000Z');
-             WITH RECURSIVE c(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM c WHERE n < 999999)
-             INSERT INTO verification_codes (code, user_id, expires_at)
-             SELECT printf('%06d', n), 'filler', '2999-01-01T00:00:00.000Z' FROM c;`);
+             VALUES ('filler', 'filler@example.org', 'filler@example.org', 1, 101, '2026-01-01T00:00:00.000Z')`);
+    const insert = db.prepare(
+      "INSERT INTO verification_codes (code, user_id, expires_at) VALUES (?, 'filler', '2999-01-01T00:00:00.000Z')",
+    );
+    db.transaction(() => {
+      for (let n = 0; n < 10_000; n++) insert.run(codeAt(n));
+    })();
     db.close();
     const answers = [];
     for (let i = 0; i < 20; i++) answers.push(await register(app, `ada.${i}@example.org`));
@@ -97,5 +117,71 @@ describe('a full disk', () => {
     }
     watch.diskFull = false;
     expect((await post(app, '/applicant/verify-token', { token: code })).status).toBe(200);
+  });
+});
+
+describe('the limits on a full disk', () => {
+  const now = new Date('2026-06-01T10:00:00.000Z');
+  const from = '10.0.0.66';
+  const cases: [string, number, (app: Awaited<ReturnType<typeof portal>>, i: number) => Promise<unknown>][] =
+    [
+      [
+        'wrong passwords for one address',
+        40,
+        async (app) =>
+          (await postFrom(app, from, '/account/auth', { email: 'ada@example.org', password: 'wrong' }))
+            .status,
+      ],
+      [
+        'wrong codes',
+        15,
+        async (app, i) =>
+          (
+            await postFrom(app, from, '/applicant/verify-token', {
+              token: `ZZZZ-ZZ${String(i).padStart(2, '0')}`,
+            })
+          ).status,
+      ],
+      [
+        'look-ups of a profile summary',
+        35,
+        async (app) => (await profileSummary(app, 'ada@example.org')).http,
+      ],
+    ];
+
+  it.each(cases)(
+    'check as many %s as with room on the disk',
+    { timeout: 60_000 },
+    async (_what, tries, attempt) => {
+      const outcomes = [];
+      for (const full of [false, true]) {
+        const app = await portal({
+          dbPath: join(dir, `limits-${++files}.sqlite`),
+          hasher: new HeldHasher(),
+          clock: () => now,
+        });
+        await verifiedApplicant(app, 'ada@example.org');
+        watch.diskFull = full;
+        const answers = [];
+        for (let i = 0; i < tries; i++) answers.push(await attempt(app, i));
+        // What was counted in memory still counts once the disk has room again.
+        watch.diskFull = false;
+        answers.push(await attempt(app, tries));
+        outcomes.push(answers);
+      }
+      expect(outcomes[1]).toEqual(outcomes[0]);
+      expect(outcomes[0]?.at(-1)).toBe(429);
+    },
+  );
+
+  it('refuses with 503, checking nothing, when the counts fit neither on the disk nor in memory', async () => {
+    const hasher = new HeldHasher();
+    const app = await portal({ dbPath: join(dir, `limits-${++files}.sqlite`), hasher, countersInMemory: 0 });
+    const password = await verifiedApplicant(app, 'ada@example.org');
+    hasher.started.length = 0;
+    watch.diskFull = true;
+    const answer = await post(app, '/account/auth', { email: 'ada@example.org', password });
+    expect([answer.http, answer.status]).toEqual([503, 503]);
+    expect(hasher.started).toEqual([]);
   });
 });

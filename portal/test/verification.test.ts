@@ -1,22 +1,19 @@
-import { expect, it, vi } from 'vitest';
-import * as secrets from '../src/secrets';
-import { latestMail, post, portal, register, signIn } from './helpers';
-
-// The hash of the first verification fails, as if the portal had stopped while it ran.
-vi.mock('../src/secrets', async (original) => {
-  const real = await original<typeof secrets>();
-  let failures = 1;
-  return {
-    ...real,
-    hashPassword: async (password: string) => {
-      if (failures-- > 0) throw new Error('interrupted');
-      return real.hashPassword(password);
-    },
-  };
-});
+import { expect, it } from 'vitest';
+import { HeldHasher, latestMail, post, portal, register, signIn } from './helpers';
 
 it('uses the code and stores the password together, or does neither', async () => {
-  const app = await portal();
+  // The hash of the first verification fails, as if the portal had stopped while it ran.
+  const hasher = new HeldHasher();
+  let failures = 1;
+  const app = await portal({
+    hasher: {
+      verify: (password, stored) => hasher.verify(password, stored),
+      hash: async (password) => {
+        if (failures-- > 0) throw new Error('interrupted');
+        return hasher.hash(password);
+      },
+    },
+  });
   await register(app, 'ada@example.org');
   const { code } = await latestMail(app, 'ada@example.org');
   const interrupted = await post(app, '/applicant/verify-token', { token: code });

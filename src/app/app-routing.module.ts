@@ -1,5 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import {
+  RouterModule,
+  Routes,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
 
 import { PreloadAfterFirstPaint } from './preload-after-first-paint';
 import { provideFirstNavigationInNextTask } from './start-up/first-navigation';
@@ -40,16 +47,28 @@ export const routes: Routes = [
   },
 ];
 
+/**
+ * The root route table. Its router is `RouterModule.forRoot` less the window scroll keeper that `forRoot`
+ * always brings: the pages scroll inside Ionic's content, never the window, yet it read the window's
+ * scroll position at the start of every navigation, which makes the browser lay the page out there and
+ * then (before the home guard subscribes, on the first navigation), and kept each one, never pruned.
+ */
 @NgModule({
-  imports: [
-    RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAfterFirstPaint,
+  imports: [RouterModule],
+  providers: [
+    provideRouter(
+      routes,
+      withPreloading(PreloadAfterFirstPaint),
       // A path with no route must leave the current page in place; the failure is logged by AppComponent.
-      resolveNavigationPromiseOnError: true,
-      initialNavigation: 'disabled',
-    }),
+      withRouterConfig({
+        resolveNavigationPromiseOnError: true,
+        // A history back that the wizard keeps (a step back, a question) leaves the browser's history as it was.
+        canceledNavigationResolution: 'computed',
+      }),
+      withDisabledInitialNavigation(),
+    ),
+    provideFirstNavigationInNextTask(),
   ],
-  providers: [provideFirstNavigationInNextTask()],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

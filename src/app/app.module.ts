@@ -21,8 +21,9 @@ import { nextTask } from './utils/next-task';
 
 /**
  * Ionic with its default configuration, as `provideIonicAngular()` sets it up, less its modal and pop-over
- * controllers: they bring both overlays into the first download (about 16 kB compressed), and nothing here
- * injects them (pickers open their pop-over through Ionic itself, the date picker's modal is inline).
+ * controllers: they bring both overlays into the first download (docs/performance.md has the size), and
+ * nothing here injects them (pickers open their pop-over through Ionic itself, the date picker's modal is
+ * inline).
  */
 function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([

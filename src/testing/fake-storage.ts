@@ -1,4 +1,5 @@
 import { StoreKey } from '../app/services/storage.service';
+import { StoreError, storeTexts } from '../app/services/store-error';
 
 /**
  * An in-memory stand-in for StorageService. Reads hand out copies, as the real store does.
@@ -48,7 +49,7 @@ export class FakeStorage {
     if (delay) await new Promise((resolve) => setTimeout(resolve, delay));
     if (this.failingReads > 0) {
       this.failingReads--;
-      throw new Error('The storage of this device could not be read. Please try again.');
+      throw new StoreError(storeTexts.readFailed);
     }
     return value as T | null;
   }

@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { addressKey, addressText, normaliseAddress } from '../address';
 import { clientOf } from '../client';
 import type { PortalContext } from '../context';
-import { doneOrRefused, inEnvelope, message, refusal } from '../api-document';
+import { doneOrRefused, message, refusal } from '../api-document';
 import { envelope, Problems, refuse, type FieldMessages } from '../envelope';
 import { section, text, type FromSchema } from '../schema';
-import type { Limit } from '../limiter';
-import { decoyHash, hashPassword, needsRehash, newPassword, newUserId, verifyPassword } from '../secrets';
 import { codeMail, passwordMail } from '../mails';
+import { codeOf, newPassword, newUserId, typedCode } from '../secrets';
 import type { CodeRow, PositionRow, Registered, Store } from '../store';
+import { limited, tooMany } from './limit-answers';
+import { busy, passwordTurn } from './password-turn';
+import { signInRoute } from './sign-in';
 
 const registrationSchema = section({
   email: addressText,
@@ -18,25 +20,7 @@ const registrationSchema = section({
 });
 type RegistrationBody = FromSchema<typeof registrationSchema>;
 
-const tokenSchema = section({ token: text(64) });
-
-const signInSchema = section({ email: text(254), password: text(200) });
-
-/** A refusal for a limit reached, telling when to try again. */
-function tooMany(reply: FastifyReply, field: string, what: string, retryAfterMs: number): FastifyReply {
-  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  reply.header('retry-after', String(seconds));
-  return refuse(reply, 429, {
-    [field]: [`${what} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`],
-  });
-}
-
-/** Takes a slot for the client; a refusal to send when it has none left. */
-function limited(context: PortalContext, key: string, limit: Limit): { retryAfterMs: number } | undefined {
-  const taken = context.limiter.take(key, limit);
-  return taken.allowed ? undefined : { retryAfterMs: taken.retryAfterMs };
-}
+const tokenSchema = section({ token: typedCode });
 
 /** The address and the open position of a registration, or why it is refused. */
 function checkRegistration(
@@ -129,7 +113,7 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
       schema: {
         summary: 'Register an address for a position',
         description:
-          'Mails a six-digit code to the address. Registering an address again before it is verified mails ' +
+          'Mails a code of 8 letters and digits to the address. Registering an address again before it is verified mails ' +
           'the same code while it lives; only the client that registered the address may change its position ' +
           'meanwhile. Checked besides the schema: "confirm_email" equals "email" (in NFC, without case and ' +
           'surrounding white space), the position is open and the source is one of its own.',
@@ -145,11 +129,12 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
           source_id: 'Eligibility source',
         },
         answers: {
-          200: doneOrRefused(
-            message('A code is in the outbox'),
-            '422 input, 409 verified already, 429 too many from this client or to this address',
-          ),
-          503: refusal('No verification code is free at the moment'),
+          200: doneOrRefused(message('A code is in the outbox'), {
+            422: 'input',
+            409: 'verified already',
+            429: 'too many from this client or to this address',
+          }),
+          503: refusal('No verification code is free, or the portal cannot store anything at the moment'),
         },
       },
     },
@@ -186,16 +171,17 @@ function registrationRoute(app: FastifyInstance, context: PortalContext): void {
 const allClients = 'verify failures';
 
 function verificationRoute(app: FastifyInstance, context: PortalContext): void {
-  const { store, outbox, clock, limits, limiter, backoff } = context;
+  const { store, outbox, clock, limits, limiter, backoff, hasher } = context;
   app.post<{ Body: FromSchema<typeof tokenSchema> }>(
     '/applicant/verify-token',
     {
       schema: {
         summary: 'Verify an address with its code',
         description:
-          'Verifies the address that holds the code and mails it a generated password. White space around ' +
-          'the code is ignored. Every code tried counts against the client, those that verify included; ' +
-          'while failures from all clients together are past their budget, a client that failed waits.',
+          'Verifies the address that holds the code and mails it a generated password. The code is taken in ' +
+          'any case, with spaces and dashes anywhere, O read as 0 and I or L as 1. Every code tried counts ' +
+          'against the client, those that verify included; while failures from all clients together are ' +
+          'past their budget, a client that failed more than 3 times waits.',
         operationId: 'verifyToken',
         body: tokenSchema,
       },
@@ -203,16 +189,19 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
         refusalsInEnvelope: true,
         fieldLabels: { token: 'Verification code' },
         answers: {
-          200: doneOrRefused(
-            message('Verified; a password is in the outbox'),
-            '422 unknown or expired, 409 used, 429 too many',
+          200: doneOrRefused(message('Verified; a password is in the outbox'), {
+            422: 'not a code, unknown or expired',
+            409: 'used',
+            429: 'too many',
+          }),
+          503: refusal(
+            'The portal is busy (Retry-After tells when to try again), or cannot store anything at the moment',
           ),
         },
       },
     },
     async (request, reply) => {
-      const token = request.body.token.trim();
-      if (token === '') return refuse(reply, 422, { token: ['Enter your verification code'] });
+      const token = codeOf(request.body.token);
       const client = clientOf(request.ip);
       const blocked = limited(context, `verify:${client}`, limits.verifyPerClient);
       if (blocked) return tooMany(reply, 'token', 'Too many verification codes tried.', blocked.retryAfterMs);
@@ -233,110 +222,15 @@ function verificationRoute(app: FastifyInstance, context: PortalContext): void {
       if (!user) throw new Error('verification code without a user');
       // The slow hash comes first, so that the code is used and the password stored in one step.
       const password = newPassword();
-      const hash = await hashPassword(password);
-      const verified = store.verify(record, clock().toISOString(), hash, () =>
+      const hashed = await passwordTurn(context, reply, client, () => hasher.hash(password));
+      if (!('done' in hashed)) return busy(reply, 'token', hashed);
+      const verified = store.verify(record, clock().toISOString(), hashed.done, () =>
         outbox.send(passwordMail(user.email, password)),
       );
       if (!verified) return refuse(reply, 409, { token: ['This verification code has already been used'] });
       return envelope(200, {
         message: 'Your e-mail address is confirmed. Your password has been sent to it.',
       });
-    },
-  );
-}
-
-type SignInCheck = { retryAfterMs: number } | { counted: true };
-
-/**
- * Counts a sign-in attempt before its password is checked (a success gives the counts back), so that attempts
- * running alongside see each other, or tells how long the client must wait. A client waits once it has failed
- * too often in a row, for itself alone, for this address; past the address's ceiling no failure is free.
- */
-function countSignIn(context: PortalContext, keys: SignInKeys): SignInCheck {
-  const { limiter, backoff, limits, clock } = context;
-  return context.store.atomically(() => {
-    const byClient = limiter.take(keys.client, limits.signInPerClient);
-    if (!byClient.allowed) return byClient;
-    const waitsUntil = backoff.state(keys.pair).waitsUntil;
-    const now = clock().getTime();
-    if (waitsUntil > now) return { retryAfterMs: waitsUntil - now };
-    const belowCeiling = limiter.take(keys.address, limits.signInPerAddress).allowed;
-    const rule = limits.signInSlowdown;
-    backoff.fail(keys.pair, belowCeiling ? rule : { ...rule, free: 0, firstWaitMs: rule.longestWaitMs });
-    return { counted: true };
-  });
-}
-
-interface SignInKeys {
-  client: string;
-  address: string;
-  pair: string;
-}
-
-function signInRoute(app: FastifyInstance, context: PortalContext): void {
-  const { store, limiter, backoff } = context;
-  app.post<{ Body: FromSchema<typeof signInSchema> }>(
-    '/account/auth',
-    {
-      schema: {
-        summary: 'Sign in',
-        description:
-          'Gives the session record of a verified address. A client that failed 5 times in a row for an ' +
-          'address waits before its next attempt, 1 second and doubling up to 15 minutes; other clients do ' +
-          'not. Past 1,000 failures for an address in a day, every failure makes its client wait 15 minutes.',
-        operationId: 'signIn',
-        body: signInSchema,
-      },
-      config: {
-        refusalsInEnvelope: true,
-        fieldLabels: { email: 'E-mail address', password: 'Password' },
-        answers: {
-          200: doneOrRefused(
-            inEnvelope('Signed in', {
-              type: 'string',
-              description: 'The session record as JSON text: {"id", "email"}',
-            }),
-            '422 input, 401 wrong address or password, 429 too many failures',
-          ),
-        },
-      },
-    },
-    async (request, reply) => {
-      const key = addressKey(request.body.email);
-      const client = clientOf(request.ip);
-      const keys = {
-        client: `sign-in client:${client}`,
-        address: `sign-in address:${key}`,
-        pair: `sign-in:${client} ${key}`,
-      };
-      let counted = false;
-      try {
-        const check = countSignIn(context, keys);
-        if ('retryAfterMs' in check) {
-          return tooMany(reply, 'email', 'Too many failed sign-in attempts.', check.retryAfterMs);
-        }
-        counted = true;
-      } catch (error) {
-        // Counting needs a write; a portal that cannot write (a full disk) still lets the owner in.
-        request.log.error({ err: error }, 'sign-in attempt not counted');
-      }
-      const user = store.userByEmail(key);
-      const hash = user?.password_hash ?? (await decoyHash());
-      const matches = await verifyPassword(request.body.password, hash);
-      if (!user?.password_hash || !matches) {
-        return refuse(reply, 401, { email: ['The e-mail address or the password is not correct'] });
-      }
-      try {
-        if (counted) {
-          limiter.refund(keys.client);
-          limiter.refund(keys.address);
-          backoff.clear(keys.pair);
-        }
-        if (needsRehash(user.password_hash)) store.rehash(user.id, await hashPassword(request.body.password));
-      } catch (error) {
-        request.log.error({ err: error }, 'sign-in counts not given back');
-      }
-      return envelope(200, JSON.stringify({ id: user.id, email: user.email }));
     },
   );
 }

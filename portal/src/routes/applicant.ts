@@ -53,7 +53,8 @@ export function applicantRoutes(
         refusalsInEnvelope: true,
         fieldLabels: completionLabels,
         answers: {
-          200: doneOrRefused(message('Registration complete'), '422 input, 409 completed already'),
+          200: doneOrRefused(message('Registration complete'), { 422: 'input', 409: 'completed already' }),
+          503: refusal('The portal cannot store anything at the moment'),
         },
       },
     },
@@ -132,6 +133,8 @@ export function applicantRoutes(
             429: refusal('Too many look-ups from this client; Retry-After tells when to ask again'),
             411: refusal('The form was sent without a Content-Length'),
             415: refusal('The body is not a multipart form'),
+            422: refusal('The form has no e-mail address, or an empty or overlong one, or other fields'),
+            503: refusal('The portal cannot count look-ups at the moment'),
           },
         },
         preValidation: async (request, reply) => {

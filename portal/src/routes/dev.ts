@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refusal } from '../api-document';
 import { envelope } from '../envelope';
+import { isLoopbackAddress } from '../client';
 import type { Mail, Outbox } from '../outbox';
 
 const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -14,14 +15,18 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /**
- * The outbox shows codes and passwords. A page of another site that has its name resolve to 127.0.0.1 reaches
- * the portal with its own name as Host, so only a loopback Host is answered.
+ * The outbox shows codes and passwords, so only this machine is answered: a client whose connection comes
+ * from a loopback address (whatever Host it names), and one that names a loopback Host, since a page of another
+ * site that has its name resolve to 127.0.0.1 reaches the portal with its own name as Host.
  */
 async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  if (isLoopbackHost(request.headers.host)) return undefined;
-  return reply
-    .code(403)
-    .send(envelope(403, { host: ['The development routes answer only at 127.0.0.1, localhost or [::1]'] }));
+  const from = request.socket.remoteAddress ?? '';
+  if (isLoopbackAddress(from) && isLoopbackHost(request.headers.host)) return undefined;
+  return reply.code(403).send(
+    envelope(403, {
+      host: ['The development routes answer only this machine, at 127.0.0.1, localhost or [::1]'],
+    }),
+  );
 }
 
 const entities: Record<string, string> = {
@@ -56,11 +61,20 @@ ${secret}
 export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
   app.addHook('onRequest', loopbackOnly);
   // The API document as JSON at /dev/api/json, and as a page to browse and try it at /dev/api.
-  void app.register(swaggerUi, { routePrefix: '/dev/api' });
+  void app.register(swaggerUi, {
+    routePrefix: '/dev/api',
+    // "Try it out" goes to the portal that served the document, whatever its port.
+    transformSpecification: (document, request) => ({
+      ...document,
+      servers: [{ url: `${request.protocol}://${request.host}`, description: 'This portal' }],
+    }),
+  });
   app.get(
     '/dev/outbox',
     {
       schema: { summary: 'Read the development outbox', operationId: 'devOutbox' },
+      // Read every 5 s while the outbox page is open: logging each read would bury the log.
+      logLevel: 'warn',
       config: {
         answers: {
           200: {
@@ -80,7 +94,7 @@ export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
               },
             },
           },
-          403: refusal('The Host is not a loopback name'),
+          403: refusal('The client is not on this machine, or the Host is not a loopback name'),
         },
       },
     },
@@ -95,10 +109,11 @@ export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
         operationId: 'devMail',
         produces: ['text/html'],
       },
+      logLevel: 'warn',
       config: {
         answers: {
           200: { description: 'The outbox as a page, newest first', type: 'string' },
-          403: refusal('The Host is not a loopback name'),
+          403: refusal('The client is not on this machine, or the Host is not a loopback name'),
         },
       },
     },

@@ -56,15 +56,20 @@ describe('the error rule', () => {
       { email: ['The email has already been taken.'] },
       'The email has already been taken.',
     ],
-    ['two messages of a field', { email: ['Too short', 'Not an address'] }, 'Too short,Not an address'],
+    ['two messages of a field', { email: ['Too short', 'Not an address'] }, 'Too short, Not an address'],
     ['whole-number members first, in rising order', { b: 'later', 10: 'ten', 2: 'two' }, 'two'],
     ['a bare text member', { message: 'Invalid token' }, 'Invalid token'],
     ['a number', { code: 12.5 }, '12.5'],
     ['true', { ok: true }, 'true'],
     ['false', { ok: false }, 'false'],
     ['null', { reason: null }, 'null'],
-    ['a mixed array', { codes: [1, 'a', 2] }, '1,a,2'],
-    ['a nested record', { errors: { email: 'taken' } }, '{"email":"taken"}'],
+    ['a mixed array', { codes: [1, 'a', 2] }, '1, a, 2'],
+    ['a nested record', { errors: { email: 'taken' } }, 'taken'],
+    [
+      'a nested record of lists',
+      { errors: { email: ['taken', 'too long'], phone: [{ code: 'short' }], empty: [] } },
+      'taken, too long, short',
+    ],
     ['an empty object', {}, ''],
     ['an array result', ['first', 'second'], 'first'],
     ['an empty array result', [], ''],
@@ -74,6 +79,20 @@ describe('the error rule', () => {
     ['a number result', 7, 'The request was refused (status 422).'],
   ])('message of %s', (_, result, message) => {
     expect(verdict(refused(result))).toBe(message);
+  });
+
+  it.each([
+    [409, '409'],
+    ['422', '422'],
+  ])('carries the status code %j of a refusal', (code, carried) => {
+    let refusal: unknown;
+    try {
+      AuthService.hasError(refused({ id: ['taken'] }, code));
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(BackendError);
+    expect(refusal).toMatchObject({ statusCode: carried, message: 'taken' });
   });
 
   it('reads whole-number members in numeric order as they come out of JSON text', () => {

@@ -6,6 +6,14 @@ import { isRecord } from './is-record';
 /** A refusal stated by the portal inside an answer's envelope. */
 export class BackendError extends Error {
   override readonly name = 'BackendError';
+
+  constructor(
+    message: string,
+    /** The envelope's status code as a text ("409"); empty when the refusal is the app's own. */
+    readonly statusCode = '',
+  ) {
+    super(message);
+  }
 }
 
 function memberOf(value: unknown, name: string): unknown {
@@ -75,14 +83,15 @@ function isServerFailure(text: string): boolean {
   return code >= 500 && code <= 599;
 }
 
-// Undefined, a function or a symbol has no JSON text, which JSON.stringify's declared type leaves out.
-const toJson: (value: unknown) => string | undefined = JSON.stringify;
-
+// Several messages read one after the other; a record inside is its texts, not its JSON.
 function asMessage(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
-  if (Array.isArray(value)) return value.map((element) => asMessage(element)).join(',');
-  return toJson(value) ?? '';
+  const parts: unknown[] = Array.isArray(value) ? value : isRecord(value) ? Object.values(value) : [];
+  return parts
+    .map((part) => asMessage(part))
+    .filter((text) => text !== '')
+    .join(', ');
 }
 
 function firstMessage(result: unknown, code: string): string {
@@ -112,7 +121,7 @@ export function checkEnvelope(body: unknown): void {
     throw new BackendError('The server sent an answer that could not be understood.');
   }
   const refusal = refusalIn(payload);
-  if (refusal !== undefined) throw new BackendError(refusal);
+  if (refusal !== undefined) throw new BackendError(refusal, statusText(memberOf(payload, 'status_code')));
 }
 
 function refusalIn(payload: unknown): string | undefined {

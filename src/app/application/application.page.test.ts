@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 
 import { ApplicantSummary } from '../models/applicant-summary';
 import { AuthService } from '../services/auth.service';
+import { SummaryOrForgotten, forgotten } from '../services/handed-over';
 import { ApplicationPage } from './application.page';
 import { ApplicationPageModule } from './application.module';
 
@@ -17,7 +18,7 @@ const clerk = { id: 1, position_applied: 'Polling Clerk', date_applied: '2024-03
 const officer = { id: 2, position_applied: 'PRESIDING OFFICER', date_applied: '2024-03-02' };
 
 async function openPage() {
-  const summaries = new Subject<ApplicantSummary>();
+  const summaries = new Subject<SummaryOrForgotten>();
   const end = vi.fn();
   TestBed.configureTestingModule({
     imports: [ApplicationPageModule],
@@ -38,7 +39,7 @@ async function openPage() {
   const fixture = TestBed.createComponent(ApplicationPage);
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  const deliver = async (value: ApplicantSummary) => {
+  const deliver = async (value: SummaryOrForgotten) => {
     summaries.next(value);
     await fixture.whenStable();
   };
@@ -76,6 +77,15 @@ describe('ApplicationPage', () => {
 
     await deliver(summary([null]));
     expect(shown()).toEqual([]);
+  });
+
+  it('takes the rows away at once when the summary is forgotten, and shows the next one', async () => {
+    const { deliver, shown } = await openPage();
+    await deliver(summary([[clerk, officer]]));
+    await deliver(forgotten);
+    expect(shown()).toEqual([]);
+    await deliver(summary([[officer]]));
+    expect(shown()).toEqual([['PRESIDING OFFICER', '2024-03-02']]);
   });
 
   it('keeps the row of a record that stays when the list changes around it', async () => {

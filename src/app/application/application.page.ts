@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { scan } from 'rxjs';
 
-import { ApplicantSummary } from '../models/applicant-summary';
 import { AuthService } from '../services/auth.service';
+import { SummaryOrForgotten, isSummary } from '../services/handed-over';
 import { keepShown } from '../utils/keep-shown';
 import { ApplicationRow, chooseApplicationRows } from './application-rows';
 
@@ -20,8 +20,9 @@ export class ApplicationPage {
 
   protected readonly rows = toSignal(
     this.summaries.pipe(
-      scan<ApplicantSummary, readonly ApplicationRow[]>(
-        (rows, summary) => chooseApplicationRows(summary, rows),
+      // A summary forgotten (another address, or none, stored now) takes the rows away at once.
+      scan<SummaryOrForgotten, readonly ApplicationRow[]>(
+        (rows, summary) => (isSummary(summary) ? chooseApplicationRows(summary, rows) : []),
         [],
       ),
       // A failed fetch ends the observation (the stream logs it); the rows already shown stay.

@@ -31,7 +31,7 @@ async function openAt(url: string) {
 }
 
 describe('AuthPage', () => {
-  it('shows the form the address selects under one header, titled by the form on the next turn', async () => {
+  it('shows the form the address selects under one header, titled by the form on the next turn, which takes the focus on a switch', async () => {
     const { harness, header, form, element } = await openAt('/auth/register');
     expect(form()).toBe('app-register');
     expect(header()).toBe('KORVA');
@@ -40,7 +40,7 @@ describe('AuthPage', () => {
     await harness.fixture.whenStable();
     expect(header()).toBe('Sign up');
     expect(TestBed.inject(Title).getTitle()).toBe('Sign up');
-    expect(element.querySelector('.intro h1')?.textContent).toBe('Election Staff Recruitment Portal');
+    expect(element.querySelector('.intro h2')?.textContent).toBe('Election Staff Recruitment Portal');
     expect(element.querySelector('.intro img')?.getAttribute('alt')).toBe('logo');
 
     const page = element.querySelector('app-auth');
@@ -48,8 +48,12 @@ describe('AuthPage', () => {
     expect(element.querySelector('app-auth')).toBe(page);
     expect(form()).toBe('app-login');
     expect(header()).toBe('Sign up');
+    const heading = element.querySelector('ion-title h1');
+    expect(document.activeElement).not.toBe(heading);
     await nextTurn();
     await harness.fixture.whenStable();
     expect(header()).toBe('Sign in');
+    // The other form is a new screen: its heading takes the focus once it reads the new title.
+    expect(document.activeElement).toBe(heading);
   });
 });

@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { UrlTree, provideRouter } from '@angular/router';
+import { RedirectCommand, provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject } from 'rxjs';
 
 import { StatusUnknownError } from '../services/application-status';
+import { StoreError, storeTexts } from '../services/store-error';
 import { AuthService } from '../services/auth.service';
 import { HasAppliedGuard } from './has-applied.guard';
 import { at } from '../../testing/entries';
 
-function setUp(hasApplied: () => Promise<boolean>, unreadableSession = false) {
+function setUp(hasApplied: () => Promise<boolean>, unreadableSession: boolean | Error = false) {
   // Each access to isLoggedIn is a new instance, as the service gives; the test drives it by hand.
   const readings: Subject<boolean>[] = [];
   const ended: boolean[] = [];
@@ -27,16 +28,19 @@ function setUp(hasApplied: () => Promise<boolean>, unreadableSession = false) {
       });
     },
     hasApplied: vi.fn(hasApplied),
-    endUnreadableSession: vi.fn(async () => unreadableSession),
+    endUnreadableSession: vi.fn(async () => {
+      if (unreadableSession instanceof Error) throw unreadableSession;
+      return unreadableSession;
+    }),
   };
-  // Each alert is answered by the test through `tapTryAgain`.
-  const alerts: { options: unknown; tapTryAgain: () => void }[] = [];
+  // Each alert is answered by the test through `tap`, with the role of the button tapped.
+  const alerts: { options: unknown; tap: (role: string) => void }[] = [];
   const alertController = {
     create: async (options: unknown) => {
-      let dismissed: () => void = () => undefined;
-      const done = new Promise<void>((resolve) => (dismissed = resolve));
+      let dismissed: (role: string) => void = () => undefined;
+      const done = new Promise<{ role: string }>((resolve) => (dismissed = (role) => resolve({ role })));
       return {
-        present: async () => void alerts.push({ options, tapTryAgain: () => dismissed() }),
+        present: async () => void alerts.push({ options, tap: (role) => dismissed(role) }),
         onDidDismiss: () => done,
       };
     },
@@ -56,7 +60,9 @@ function setUp(hasApplied: () => Promise<boolean>, unreadableSession = false) {
   return { guard: TestBed.inject(HasAppliedGuard), auth, readings, ended, alerts, toasts };
 }
 
-const serialised = (answer: boolean | UrlTree) => (answer instanceof UrlTree ? answer.toString() : answer);
+type Answer = true | RedirectCommand;
+const serialised = (answer: Answer) =>
+  answer instanceof RedirectCommand ? answer.redirectTo.toString() : answer;
 
 describe('HasAppliedGuard', () => {
   it.each([
@@ -98,7 +104,7 @@ describe('HasAppliedGuard', () => {
     vi.useFakeTimers();
     try {
       const { guard, readings } = setUp(async () => false);
-      let answer: boolean | UrlTree | undefined;
+      let answer: Answer | undefined;
       void guard.canActivate().then((given) => (answer = given));
       at(readings, 0).next(false);
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -125,17 +131,44 @@ describe('HasAppliedGuard', () => {
     expect(ended).toEqual([true, true]);
   });
 
-  it('fails the navigation when the store cannot be read or the status check fails', async () => {
-    const unreadable = setUp(async () => true);
-    const decision = unreadable.guard.canActivate();
-    at(unreadable.readings, 0).error(new Error('store not open'));
-    await expect(decision).rejects.toThrow('store not open');
+  it('reads again at the next reading when a read of the store fails, as long as it fails', async () => {
+    const outcomes = [
+      () => Promise.reject(new StoreError(storeTexts.readFailed)),
+      () => Promise.reject(new StoreError(storeTexts.late)),
+      async () => true,
+    ];
+    const { guard, auth, readings, alerts } = setUp(() =>
+      at(outcomes, auth.hasApplied.mock.calls.length - 1)(),
+    );
+    const decision = guard.canActivate();
+    for (const reading of [0, 1, 2]) {
+      await vi.waitFor(() => expect(readings).toHaveLength(reading + 1));
+      at(readings, reading).next(true);
+    }
+    expect(await decision).toBe(true);
+    expect(auth.hasApplied).toHaveBeenCalledTimes(3);
+    expect(alerts).toEqual([]);
+  });
 
-    TestBed.resetTestingModule();
-    const failing = setUp(() => Promise.reject(new Error('status unknown')));
-    const second = failing.guard.canActivate();
-    at(failing.readings, 0).next(true);
-    await expect(second).rejects.toThrow('status unknown');
+  it.each([
+    ['a write of the store', new StoreError(storeTexts.writeFailed), storeTexts.writeFailed],
+    ['anything else', new Error('chunk failed to load'), 'We could not check your application.'],
+  ])('asks with "Try again" when %s fails, in plain words', async (_what, failure, message) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const outcomes = [() => Promise.reject(failure), async () => true];
+    const { guard, auth, readings, alerts } = setUp(() =>
+      at(outcomes, auth.hasApplied.mock.calls.length - 1)(),
+    );
+    const decision = guard.canActivate();
+    at(readings, 0).next(true);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(at(alerts, 0).options).toMatchObject({ message });
+    at(alerts, 0).tap('confirm');
+    await vi.waitFor(() => expect(readings).toHaveLength(2));
+    at(readings, 1).next(true);
+    expect(await decision).toBe(true);
+    expect(log).toHaveBeenCalledWith('[korva] application status:', failure.message);
+    log.mockRestore();
   });
 
   it.each([
@@ -153,7 +186,7 @@ describe('HasAppliedGuard', () => {
       const { guard, auth, readings, alerts } = setUp(() =>
         at(outcomes, auth.hasApplied.mock.calls.length - 1)(),
       );
-      let decided: boolean | UrlTree | undefined;
+      let decided: Answer | undefined;
       const decision = guard.canActivate().then((result) => (decided = result));
       at(readings, 0).next(true);
 
@@ -162,12 +195,18 @@ describe('HasAppliedGuard', () => {
         expect(at(alerts, shown - 1).options).toEqual({
           message: 'We could not check your application.',
           backdropDismiss: false,
-          buttons: [{ text: 'Try again', role: 'confirm' }],
+          buttons: [
+            { text: 'Not now', role: 'cancel' },
+            { text: 'Try again', role: 'confirm' },
+          ],
         });
         await new Promise((resolve) => setTimeout(resolve));
         expect(decided).toBeUndefined();
         expect(auth.hasApplied).toHaveBeenCalledTimes(shown);
-        at(alerts, shown - 1).tapTryAgain();
+        at(alerts, shown - 1).tap('confirm');
+        // "Try again" decides afresh, from the signed-in reading on.
+        await vi.waitFor(() => expect(readings).toHaveLength(shown + 1));
+        at(readings, shown).next(true);
       }
       expect(serialised(await decision)).toBe(answer);
       expect(auth.hasApplied).toHaveBeenCalledTimes(3);
@@ -180,17 +219,43 @@ describe('HasAppliedGuard', () => {
     },
   );
 
+  it('opens home as it stands on "Not now", asking nothing more and storing nothing', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { guard, auth, readings, alerts } = setUp(() => Promise.reject(new StatusUnknownError()));
+    const decision = guard.canActivate();
+    at(readings, 0).next(true);
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    at(alerts, 0).tap('cancel');
+    expect(await decision).toBe(true);
+    expect(auth.hasApplied).toHaveBeenCalledTimes(1);
+    expect(readings).toHaveLength(1);
+
+    // The next entry to home checks again.
+    const next = guard.canActivate();
+    at(readings, 1).next(true);
+    await vi.waitFor(() => expect(alerts).toHaveLength(2));
+    expect(auth.hasApplied).toHaveBeenCalledTimes(2);
+    at(alerts, 1).tap('cancel');
+    expect(await next).toBe(true);
+    log.mockRestore();
+  });
+
   it.each([
     [true, [{ message: 'Please sign in again.', duration: 3000 }]],
     [false, []],
+    // Signed out either way: a value that is no session is removed at the next decision.
+    [new StoreError(storeTexts.readFailed), []],
   ])(
     'lets a visitor in, asking to sign in again when a stored session was unreadable (%s)',
     async (unreadable, said) => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { guard, readings, toasts } = setUp(async () => false, unreadable);
       const decision = guard.canActivate();
       at(readings, 0).next(false);
       expect(await decision).toBe(true);
       expect(toasts).toEqual(said);
+      expect(log).toHaveBeenCalledTimes(unreadable instanceof Error ? 1 : 0);
+      log.mockRestore();
     },
   );
 });

@@ -1,12 +1,33 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { CanActivate, CanMatch, Router, UrlTree } from '@angular/router';
+import { CanActivate, CanMatch, RedirectCommand, Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { StatusUnknownError } from '../services/application-status';
 import { AuthService } from '../services/auth.service';
-import { logFailure } from '../utils/log';
+import { StoreError, isToldByTheStore } from '../services/store-error';
 import { nextTask } from '../utils/next-task';
-import { askToSignInAgain, waitToCheckAgain } from './status-retry';
+import { logFailure } from '../utils/log';
+import { askToCheckAgain, askToSignInAgain } from './status-retry';
+
+/**
+ * Where the applicant stands: signed out, applied, not applied, or not known, because the status could
+ * not be checked and the applicant chose to go on without it ("Not now").
+ */
+export type ApplicationStatus = 'signedOut' | 'applied' | 'notApplied' | 'notNow';
+
+/**
+ * A status decided for a navigation, carried by the redirect it caused (as the navigation's `info`), so
+ * that the guard of the route it leads to does not ask a second time.
+ */
+export class StatusDecided {
+  constructor(readonly status: ApplicationStatus) {}
+}
+
+/** The status a redirect of this navigation carries, if any. */
+export function statusCarriedBy(router: Router): ApplicationStatus | undefined {
+  const info = router.currentNavigation()?.extras.info;
+  return info instanceof StatusDecided ? info.status : undefined;
+}
 
 /** Lets visitors and applicants who have applied reach home; sends a signed-in user who has not to onboarding. */
 @Injectable({ providedIn: 'root' })
@@ -15,36 +36,54 @@ export class HasAppliedGuard implements CanActivate, CanMatch {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
-  canActivate(): Promise<boolean | UrlTree> {
+  canActivate(): Promise<true | RedirectCommand> {
     return this.decide();
   }
 
-  canMatch(): Promise<boolean | UrlTree> {
+  canMatch(): Promise<true | RedirectCommand> {
     return this.decide();
   }
 
-  private async decide(): Promise<boolean | UrlTree> {
-    // A fresh instance per decision, ended by firstValueFrom after its first reading.
-    const signedIn = await firstValueFrom(this.auth.isLoggedIn);
-    // The page's creation starts in a task of its own, not in the one that handed over the store's answer.
-    await nextTask();
-    if (!signedIn) {
-      if (await this.auth.endUnreadableSession()) await askToSignInAgain(this.injector);
-      return true;
-    }
-    return (await this.applied()) ? true : this.router.parseUrl('/onboarding');
-  }
-
-  /** The status as the portal answers it; a check that could not be made is offered again, never guessed. */
-  private async applied(): Promise<boolean> {
+  /**
+   * The applicant's status as the store and the portal tell it. It never fails and never guesses: a read
+   * of the store that fails is read again at the next reading (the store tells a lasting failure
+   * itself), and a check that could not be made is offered again, with the choice to go on without it.
+   */
+  async status(): Promise<ApplicationStatus> {
     for (;;) {
-      try {
-        return await this.auth.hasApplied();
-      } catch (error) {
-        if (!(error instanceof StatusUnknownError)) throw error;
-        logFailure('application status', error.cause);
-        await waitToCheckAgain(this.injector, error.message);
+      // A fresh instance per decision, ended by firstValueFrom after its first reading.
+      const signedIn = await firstValueFrom(this.auth.isLoggedIn);
+      // The page's creation starts in a task of its own, not in the one that handed over the store's answer.
+      await nextTask();
+      if (!signedIn) {
+        await this.endUnreadableSession();
+        return 'signedOut';
       }
+      try {
+        return (await this.auth.hasApplied()) ? 'applied' : 'notApplied';
+      } catch (error) {
+        if (isToldByTheStore(error)) continue;
+        logFailure('application status', error instanceof StatusUnknownError ? error.cause : error);
+        // The store's own words are plain; anything else is said as the check it stopped.
+        const message = error instanceof StoreError ? error.message : new StatusUnknownError().message;
+        if ((await askToCheckAgain(this.injector, message)) === 'notNow') return 'notNow';
+      }
+    }
+  }
+
+  private async decide(): Promise<true | RedirectCommand> {
+    const status = statusCarriedBy(this.router) ?? (await this.status());
+    if (status !== 'notApplied') return true;
+    return new RedirectCommand(this.router.parseUrl('/onboarding'), { info: new StatusDecided(status) });
+  }
+
+  /** A stored "user" that is no session goes; the visitor's home opens whatever that clean-up meets. */
+  private async endUnreadableSession(): Promise<void> {
+    try {
+      if (await this.auth.endUnreadableSession()) await askToSignInAgain(this.injector);
+    } catch (error) {
+      // Signed out either way: the value is no session, and the next decision removes it.
+      logFailure('reading "user"', error);
     }
   }
 }

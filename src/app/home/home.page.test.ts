@@ -8,6 +8,7 @@ import { PositionFacade } from '../facade/position-facade';
 import { ApplicantSummary } from '../models/applicant-summary';
 import { OpenPosition, PositionListResult } from '../models/position';
 import { AuthService } from '../services/auth.service';
+import { SummaryOrForgotten, forgotten } from '../services/handed-over';
 import { MenuService } from '../services/menu.service';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
@@ -25,13 +26,13 @@ type Answer = OpenPosition[] | undefined | Error | Observable<PositionListResult
 /** `answers`: the answer to each request in turn, the last one repeated. */
 async function openPage(...answers: Answer[]) {
   const signedIn = new Subject<boolean>();
-  const summaries: Subject<ApplicantSummary>[] = [];
+  const summaries: Subject<SummaryOrForgotten>[] = [];
   let positionRequests = 0;
   const auth = {
     isLoggedIn: signedIn as Observable<boolean>,
     // Shared as the real instance is: connected by its first subscriber, anew after a failure.
     profileByEmail: defer(() => {
-      const summary = new Subject<ApplicantSummary>();
+      const summary = new Subject<SummaryOrForgotten>();
       summaries.push(summary);
       return summary;
     }).pipe(share()),
@@ -63,7 +64,7 @@ async function openPage(...answers: Answer[]) {
     signedIn.next(value);
     await settle();
   };
-  const deliver = async (value: ApplicantSummary) => {
+  const deliver = async (value: SummaryOrForgotten) => {
     at(summaries, -1).next(value);
     await settle();
   };
@@ -89,7 +90,7 @@ describe('HomePage', () => {
 
     await signIn(false);
     expect(text('.tile')).toEqual([]);
-    expect(text('.welcome h1')).toEqual(['Welcome to KORVA Recruitment Portal for Election Staff']);
+    expect(text('.welcome h2')).toEqual(['Welcome to KORVA Recruitment Portal for Election Staff']);
     expect(text('.welcome p')).toEqual([
       'We have a couple of open positions. All interested applicants for the available positions should apply below.',
     ]);
@@ -128,6 +129,21 @@ describe('HomePage', () => {
     at(summaries, 0).error(new Error('offline'));
     await settle();
     expect(text('.name')).toEqual(['Adaeze Okafor']);
+  });
+
+  it('takes the greeting away at once when the summary is forgotten, and greets the next name', async () => {
+    const { text, deliver, signIn } = await openPage();
+    await signIn(true);
+    await deliver(summaryNamed('OKAFOR ADAEZE'));
+    expect(text('.name')).toEqual(['Adaeze Okafor']);
+
+    // Another address (or none) is stored now: nothing of the earlier applicant stays beside it.
+    await deliver(forgotten);
+    expect(text('.hello')).toEqual([]);
+    expect(text('.name')).toEqual([]);
+
+    await deliver(summaryNamed('ADE BOLA'));
+    expect(text('.name')).toEqual(['Bola Ade']);
   });
 
   it('connects the summary again when the signed-in panel shows again after a failure', async () => {

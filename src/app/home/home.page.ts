@@ -4,9 +4,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, filter, map, startWith, switchMap } from 'rxjs';
 
 import { PositionFacade } from '../facade/position-facade';
-import { ApplicantSummary } from '../models/applicant-summary';
 import { OpenPosition } from '../models/position';
 import { AuthService } from '../services/auth.service';
+import { SummaryOrForgotten, isSummary } from '../services/handed-over';
 import { MenuService } from '../services/menu.service';
 import { keepShown } from '../utils/keep-shown';
 import { logFailure } from '../utils/log';
@@ -42,9 +42,11 @@ export class HomePage {
   // Connected at once, as the signed-in panel shows from the first render on (pending included); the panel
   // joins the connection and, when it shows again after a failure, connects anew. A failure keeps the last
   // greeting. Ends with the page.
-  protected readonly profile$: Observable<ApplicantSummary> = this.auth.profileByEmail;
-  protected readonly userName$: Observable<string> = this.profile$.pipe(
-    map((summary) => greetingName(summary.profile['full_name'])),
+  protected readonly profile$: Observable<SummaryOrForgotten> = this.auth.profileByEmail;
+  // An empty name keeps the greeting; a summary forgotten (another address, or none, stored now) takes it
+  // away at once: the name belongs to the session stored.
+  protected readonly userName$: Observable<string | null> = this.profile$.pipe(
+    map((summary) => (isSummary(summary) ? greetingName(summary.profile['full_name']) : null)),
     filter((name) => name !== ''),
     keepShown(),
   );
@@ -65,7 +67,7 @@ export class HomePage {
   /**
    * The tiles are plain links that open their page forward, as a router link with a forward direction
    * would; a tap with a modifier key or another button is left to the browser, as a router link leaves it.
-   * Three router links cost about a sixth of home's first render.
+   * Three router links were a large part of home's first render (the figure is in docs/performance.md).
    */
   protected follow(event: MouseEvent, url: string): void {
     if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;

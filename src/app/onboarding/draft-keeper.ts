@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import { WizardDraft } from '../models/wizard-draft';
 import { AuthService } from '../services/auth.service';
 import { OnboardingDraftService } from '../services/onboarding-draft.service';
+import { readAgain } from '../services/read-again';
 import { StoreError } from '../services/store-error';
 import { sameAddress } from '../utils/email-address';
 import { logFailure } from '../utils/log';
@@ -28,6 +29,7 @@ export interface DraftEvents {
 export class DraftKeeper {
   private readonly store = inject(OnboardingDraftService);
   private readonly auth = inject(AuthService);
+  private readonly destroyRef = inject(DestroyRef);
   private owner: string | undefined;
   private events: DraftEvents | undefined;
   private pending: WizardDraft | undefined;
@@ -55,7 +57,7 @@ export class DraftKeeper {
    * another address, or one that cannot be read, is removed and none is given.
    */
   async restore(email: string, putBack: (draft: WizardDraft) => void): Promise<WizardDraft | undefined> {
-    const stored = await this.store.read();
+    const stored = await readAgain(() => this.store.read(), this.destroyRef);
     const draft = draftFor(stored, email);
     if (draft) {
       this.puttingBack = true;
@@ -111,7 +113,7 @@ export class DraftKeeper {
     if (owner === undefined || events === undefined) return;
     try {
       // Another tab may have signed this applicant out, or another one in, since the wizard opened.
-      if (!sameAddress(await this.auth.storedEmail(), owner)) {
+      if (!sameAddress(await readAgain(() => this.auth.storedEmail(), this.destroyRef), owner)) {
         this.stop();
         events.ownerGone();
         return;

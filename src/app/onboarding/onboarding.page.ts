@@ -4,7 +4,9 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -12,7 +14,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
+import { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -28,15 +30,17 @@ import { maritalStatuses } from '../models/marital-statuses';
 import { onboardingForm } from '../models/onboarding-form';
 import { highestQualifications } from '../models/qualifications';
 import { AuthService } from '../services/auth.service';
-import { OnboardingService, SessionChangedError } from '../services/onboarding.service';
+import { OnboardingService } from '../services/onboarding.service';
+import { readAgain } from '../services/read-again';
 import { RemoteList } from '../shared/picker-list';
 import { sameAddress } from '../utils/email-address';
-import { errorMessage, isUnanswered } from '../utils/error-message';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
 import { mayAnimate, overlayMotion } from '../utils/motion';
 import { DraftKeeper } from './draft-keeper';
+import { HistoryBack } from './history-back';
+import { RegistrationSubmission } from './registration-submission';
 import { LocationCascade } from './location-cascade';
 import { draftOf } from './wizard-draft';
 import { WizardStepComponent } from './wizard-step.component';
@@ -58,18 +62,22 @@ function isGroupName(name: string): name is GroupName {
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
   // The page's own: its draft's state lives and ends with it.
-  providers: [DraftKeeper],
+  // HistoryBack first: it notes what is on top before the pickers close themselves on a navigation.
+  providers: [HistoryBack, DraftKeeper, RegistrationSubmission],
 })
-export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, ViewWillLeave {
+export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, ViewWillLeave {
   private readonly onboarding = inject(OnboardingService);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly historyBack = inject(HistoryBack);
   private readonly drafts = inject(DraftKeeper);
   private readonly platform = inject(Platform);
   private readonly alerts = inject(AlertController);
   private readonly loadAnew = inject(loadAnew);
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** The session the wizard was opened for: it sends with no other. */
   private openedFor: { email: string; userId: RecordId | undefined } | undefined;
   private backButton: Subscription | undefined;
@@ -115,7 +123,9 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     () => this.askDesignations.next(),
   );
 
-  readonly idle = signal(true);
+  private readonly submission = inject(RegistrationSubmission);
+  /** True while no submission is under way. */
+  readonly idle = this.submission.idle;
   readonly cvName = signal<string | undefined>(undefined);
   // A data URL and a file name. Kept as written: see docs/decisions.md, "Names and texts kept on purpose".
   readonly filePath = signal<string | undefined>(undefined);
@@ -133,17 +143,20 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     isGroupName(name) && this.onboardingGroup.controls[name].valid;
 
   ngOnInit(): void {
+    this.listenToBack();
     this.cascade.follow(this.destroyRef);
     this.restoreDraft().catch((error: unknown) => logFailure('onboarding draft', error));
   }
 
-  // Only while the wizard is the page on screen: a page above it handles the back action itself.
-  ionViewDidEnter(): void {
-    this.backButton = this.platform.backButton.subscribeWithPriority(10, (leave) => this.back(leave));
+  // Only while the wizard is the page on screen, from the moment it is made (a press while its page is
+  // still coming in is the wizard's): a page above it handles the back action itself.
+  ionViewWillEnter(): void {
+    this.listenToBack();
   }
 
   ionViewWillLeave(): void {
     this.backButton?.unsubscribe();
+    this.backButton = undefined;
   }
 
   ngAfterViewInit(): void {
@@ -198,54 +211,18 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     // A second press while the first is under way would record the application twice.
     if (!this.idle()) return;
     // Only a draft put back can get here without it: its file was not kept on the phone.
-    if (this.moreGroup.controls.id.value === null) {
+    if (this.submission.sends && this.moreGroup.controls.id.value === null) {
       this.slides().nativeElement.swiper.slideTo(1, this.slideSpeed());
       this.showStep();
       await showToast(this.toast, idAgain, 10000);
       return;
     }
-    this.idle.set(false);
-    try {
-      if (!(await this.stillSignedInAsOpened())) {
-        this.leaveForHome();
-        return;
-      }
-      if (!(await this.sendRegistration())) return;
-      this.drafts.stop();
-      await this.drafts.remove().catch((error: unknown) => logFailure('onboarding draft', error));
-      this.nav
-        .navigateRoot('/')
-        .catch((error: unknown) => logFailure('navigation after registration', error));
-    } finally {
-      this.idle.set(true);
-    }
-  }
-
-  /** Whether the registration is recorded; a failure is shown, a changed session leaves for home. */
-  private async sendRegistration(): Promise<boolean> {
-    try {
-      await this.onboarding.completeRegistration(this.onboardingGroup.getRawValue(), this.openedFor?.userId);
-      return true;
-    } catch (error) {
-      if (error instanceof SessionChangedError) {
-        this.leaveForHome();
-        return false;
-      }
-      // The portal may have recorded a registration whose answer was lost: a second one must not follow.
-      if (isUnanswered(error) && (await this.recordedAfterAll())) return true;
-      await showToast(this.toast, errorMessage(error) ?? 'Registration failed', 10000);
-      return false;
-    }
-  }
-
-  /** Asks the portal whether the applicant's registration is recorded after all; not known is not yet. */
-  private async recordedAfterAll(): Promise<boolean> {
-    try {
-      return await this.auth.hasApplied();
-    } catch (error) {
-      logFailure('looking up the registration', error);
-      return false;
-    }
+    await this.submission.submit({
+      form: this.onboardingGroup.getRawValue(),
+      userId: this.openedFor?.userId,
+      stillOwner: () => this.stillSignedInAsOpened(),
+      leave: () => this.leaveForHome(),
+    });
   }
 
   /** The slides' own speed, or none while the person asks for reduced motion. */
@@ -272,7 +249,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
 
   private async signedInUser(): Promise<RecordId | undefined> {
     try {
-      const session = await this.onboarding.getUserId();
+      const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef);
       if (session) return session.id;
       logFailure('designations', 'nobody is signed in');
     } catch (error) {
@@ -281,11 +258,43 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     return undefined;
   }
 
-  private showStep(): void {
-    const index = this.slides().nativeElement.swiper.activeIndex;
+  private showStep(focusTitle = true): void {
+    const container = this.slides().nativeElement;
+    const index = container.swiper.activeIndex;
+    const changed = index !== this.step();
     this.step.set(index);
-    this.steps()[index]?.focusTitle();
     this.saveDraft();
+    if (focusTitle) {
+      this.focusTitleWhenShown(container, index, changed).catch((error: unknown) =>
+        logFailure('focus on the step', error),
+      );
+    }
+  }
+
+  /**
+   * The step's title takes the focus once its slide has stopped moving and has been drawn without
+   * `inert`: an element inside an inert slide cannot take it, and the focus would fall to the document.
+   */
+  private async focusTitleWhenShown(
+    container: SwiperContainer,
+    index: number,
+    changed: boolean,
+  ): Promise<void> {
+    const drawn = changed
+      ? new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }))
+      : Promise.resolve();
+    const still = container.swiper.animating
+      ? new Promise<void>((done) =>
+          container.addEventListener('swiperslidechangetransitionend', () => done(), { once: true }),
+        )
+      : Promise.resolve();
+    await Promise.all([drawn, still]);
+    // A later step change has its own.
+    if (this.step() === index) this.steps()[index]?.focusTitle();
+  }
+
+  private listenToBack(): void {
+    this.backButton ??= this.platform.backButton.subscribeWithPriority(10, (leave) => this.back(leave));
   }
 
   /** The system back action: one step back, and on the first step a question before leaving. */
@@ -296,10 +305,22 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     }
     // Not awaited: Ionic takes no further back action until a handler has finished, and the next press
     // must reach the question (which closes on it, as "Stay").
-    this.askBeforeLeaving(leave).catch((error: unknown) => logFailure('leaving the onboarding', error));
+    this.confirmLeave()
+      .then((leaving) => leaving && leave())
+      .catch((error: unknown) => logFailure('leaving the onboarding', error));
   }
 
-  private async askBeforeLeaving(leave: () => void): Promise<void> {
+  /** The browser's history back, through the route: the same rule as the system back. */
+  mayLeave(): boolean {
+    return this.historyBack.mayLeave({
+      step: () => this.step(),
+      prev: () => this.prev(),
+      confirmLeave: () => this.confirmLeave(),
+    });
+  }
+
+  /** Asks "Leave the onboarding?"; true when the applicant chose to leave. */
+  private async confirmLeave(): Promise<boolean> {
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
       ...overlayMotion(),
@@ -314,7 +335,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
     });
     await question.present();
     const { role } = await question.onDidDismiss();
-    if (role === 'confirm') leave();
+    return role === 'confirm';
   }
 
   /**
@@ -322,15 +343,22 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewDidEnter, View
    * address goes), then keeps the draft up to date with every change.
    */
   private async restoreDraft(): Promise<void> {
-    const email = await this.auth.storedEmail();
+    // A read that fails is read again: the draft and the session the wizard sends for depend on them.
+    const email = await readAgain(() => this.auth.storedEmail(), this.destroyRef);
     if (typeof email !== 'string') return;
-    const session = await this.onboarding.getUserId().catch(() => undefined);
+    const session = await readAgain(() => this.onboarding.getUserId(), this.destroyRef).catch(
+      () => undefined,
+    );
     this.openedFor = { email, userId: session?.id };
     const draft = await this.drafts.restore(email, ({ values }) => this.onboardingGroup.patchValue(values));
     if (draft) {
       this.filesAskedAgain.set(true);
+      // Before the page has come into view its arrival moves the focus; after, the step's title takes it.
+      const focusTitle = this.host.nativeElement.contains(
+        this.host.nativeElement.ownerDocument.activeElement,
+      );
       this.slides().nativeElement.swiper.slideTo(draft.step, 0);
-      this.showStep();
+      this.showStep(focusTitle);
     }
     this.drafts.keepFor(email, {
       notKept: (message) => {

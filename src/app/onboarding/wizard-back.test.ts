@@ -26,7 +26,7 @@ describe('OnboardingPage', () => {
     it('goes one step back on steps 2 to 5, asks on step 1 and leaves only when told to', async () => {
       const { page, swiper, alerts, fixture } = await openWizard();
       TestBed.inject(Platform);
-      page.ionViewDidEnter();
+      page.ionViewWillEnter();
       fillValid(page);
       await page.proceed('personal');
       await page.proceed('more');
@@ -56,7 +56,7 @@ describe('OnboardingPage', () => {
     it('does not hold the back action while the question is shown, so the next press can close it', async () => {
       const { page, alerts } = await openWizard();
       TestBed.inject(Platform);
-      page.ionViewDidEnter();
+      page.ionViewWillEnter();
       // Ionic takes no further back action until the handler's promise has settled.
       const { question } = alerts;
       question.onDidDismiss.mockImplementation(() => new Promise(() => undefined));

@@ -75,7 +75,7 @@ describe('OnboardingPage', () => {
     /** The message of the "Leave the onboarding?" question that the back action on step 1 asks. */
     async function leaveQuestion(wizard: Awaited<ReturnType<typeof openWizard>>): Promise<unknown> {
       TestBed.inject(Platform);
-      wizard.page.ionViewDidEnter();
+      wizard.page.ionViewWillEnter();
       wizard.alerts.create.mockClear();
       document.dispatchEvent(
         new CustomEvent('ionBackButton', {

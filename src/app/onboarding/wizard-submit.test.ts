@@ -1,8 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+
 import { at } from '../../testing/entries';
 import { fillValid, openWizard, wizardTestHooks } from '../../testing/wizard-page';
 import { StatusUnknownError } from '../services/application-status';
 import { SessionChangedError } from '../services/onboarding.service';
 import { TransportError, offlineMessage, timeOutMessage } from '../utils/error-message';
+import { BackendError } from '../api/envelope';
 
 describe('OnboardingPage', () => {
   wizardTestHooks();
@@ -90,49 +94,136 @@ describe('OnboardingPage', () => {
     );
   });
 
-  describe('a submission without an answer', () => {
+  describe('a submission the portal may hold already', () => {
     const lost = new TransportError(offlineMessage, 0);
     const timedOut = new TransportError(timeOutMessage, 0);
-    const status = (applied: boolean | Error) => async () => {
-      if (applied instanceof Error) throw applied;
-      return applied;
-    };
+    const completed = 'This registration has already been completed';
+    const held = async () => true;
+    const notHeld = async () => false;
+    const unknown = () => Promise.reject(new StatusUnknownError());
     it.each([
-      ['lost, and recorded after all', lost, status(true), true, undefined],
-      ['timed out, and recorded after all', timedOut, status(true), true, undefined],
-      ['lost, and not recorded', lost, status(false), false, offlineMessage],
-      [
-        'timed out, and the lookup fails too',
-        timedOut,
-        status(new StatusUnknownError()),
-        false,
-        timeOutMessage,
-      ],
-      ['answered with a server failure', new TransportError('down', 500), undefined, false, 'down'],
-      ['refused by the portal', new Error('Already completed'), undefined, false, 'Already completed'],
+      { case: 'lost, and recorded after all', failure: lost, lookUp: held, home: true, toast: undefined },
+      { case: 'timed out, and recorded', failure: timedOut, lookUp: held, home: true, toast: undefined },
+      { case: 'lost, and not recorded', failure: lost, lookUp: notHeld, home: false, toast: offlineMessage },
+      {
+        case: 'refused as completed already, and recorded',
+        failure: new BackendError(completed, '409'),
+        lookUp: held,
+        home: true,
+        toast: undefined,
+      },
+      {
+        case: 'refused as completed already over HTTP 409, and not recorded',
+        failure: new TransportError(completed, 409),
+        lookUp: notHeld,
+        home: false,
+        toast: completed,
+      },
+      {
+        case: 'answered with a server failure',
+        failure: new TransportError('down', 500),
+        lookUp: undefined,
+        home: false,
+        toast: 'down',
+      },
+      {
+        case: 'refused for its fields',
+        failure: new BackendError('Surname is required', '422'),
+        lookUp: undefined,
+        home: false,
+        toast: 'Surname is required',
+      },
     ])(
-      '%s: looks the registration up only when no answer came',
-      async (_, failure, lookup, recorded, toastText) => {
+      '$case: looked up only when the portal may hold it',
+      async ({ failure, lookUp, home, toast: said }) => {
         const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        const { page, nav, toast, auth, storage } = await openWizard({
+        const { page, nav, toast, auth, storage, service } = await openWizard({
           completeRegistration: () => Promise.reject(failure),
         });
-        if (lookup) auth.hasApplied.mockImplementation(lookup);
+        if (lookUp) auth.hasApplied.mockImplementation(lookUp);
+        // Once the draft has been looked for, the wizard keeps what is typed.
+        await new Promise((resolve) => setTimeout(resolve, 5));
         fillValid(page);
         await vi.waitFor(() => expect(storage.values.has('onboardingDraft')).toBe(true));
 
         await page.submit();
 
-        expect(auth.hasApplied).toHaveBeenCalledTimes(lookup ? 1 : 0);
-        expect(nav.navigateRoot).toHaveBeenCalledTimes(recorded ? 1 : 0);
-        expect(storage.values.has('onboardingDraft')).toBe(!recorded);
+        expect(auth.hasApplied).toHaveBeenCalledTimes(lookUp ? 1 : 0);
+        expect(nav.navigateRoot).toHaveBeenCalledTimes(home ? 1 : 0);
+        expect(storage.values.has('onboardingDraft')).toBe(!home);
         expect(toast.create.mock.calls).toEqual(
-          toastText === undefined ? [] : [[{ message: toastText, duration: 10000 }]],
+          said === undefined ? [] : [[{ message: said, duration: 10000 }]],
         );
         expect(page.idle()).toBe(true);
+        // Looked up and not held, or never in doubt: the next SUBMIT sends again.
+        if (!home) {
+          await page.submit();
+          expect(service.completeRegistration).toHaveBeenCalledTimes(2);
+        }
         log.mockRestore();
       },
     );
+
+    it('asks while the look-up fails, sends nothing again, and looks up first at the next SUBMIT', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, nav, toast, auth, alerts, service } = await openWizard({
+        completeRegistration: () => Promise.reject(lost),
+      });
+      const lookUps = [unknown, unknown, unknown, held];
+      auth.hasApplied.mockImplementation(() => at(lookUps, auth.hasApplied.mock.calls.length - 1)());
+      const answers = ['confirm', 'cancel', 'confirm'];
+      alerts.question.onDidDismiss.mockImplementation(async () => ({
+        role: at(answers, alerts.question.onDidDismiss.mock.calls.length - 1),
+      }));
+      fillValid(page);
+
+      // Not known, "Try again", not known, "Not now": SUBMIT ends without a word.
+      await page.submit();
+      expect(auth.hasApplied).toHaveBeenCalledTimes(2);
+      expect(alerts.create).toHaveBeenCalledTimes(2);
+      expect(at(alerts.create.mock.calls, 0)).toEqual([
+        {
+          message: 'We could not check whether your registration was received.',
+          backdropDismiss: false,
+          buttons: [
+            { text: 'Not now', role: 'cancel' },
+            { text: 'Try again', role: 'confirm' },
+          ],
+        },
+      ]);
+      expect(toast.create).not.toHaveBeenCalled();
+      expect(page.idle()).toBe(true);
+
+      // The next SUBMIT looks up before anything: not known, "Try again", recorded.
+      await page.submit();
+      expect(auth.hasApplied).toHaveBeenCalledTimes(4);
+      expect(service.completeRegistration).toHaveBeenCalledOnce();
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/');
+      expect(toast.create).not.toHaveBeenCalled();
+      log.mockRestore();
+    });
+
+    it('once recorded, says when home cannot be opened, and SUBMIT opens it without sending again', async () => {
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { page, nav, toast, service } = await openWizard();
+      const router = TestBed.inject(Router);
+      // A navigation the router cannot make, as when home's area cannot be loaded.
+      nav.navigateRoot.mockImplementationOnce(() => router.navigateByUrl('/no-such-screen'));
+      fillValid(page);
+
+      await page.submit();
+      await vi.waitFor(() =>
+        expect(toast.create).toHaveBeenCalledExactlyOnceWith({
+          message:
+            'Your registration has been received, but home could not be opened. Please press SUBMIT again.',
+          duration: 10000,
+        }),
+      );
+      await page.submit();
+      expect(service.completeRegistration).toHaveBeenCalledOnce();
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(2);
+      log.mockRestore();
+    });
   });
 
   describe('a change of session under the page', () => {

@@ -5,6 +5,7 @@ import { Subject, defer } from 'rxjs';
 
 import { ApplicantSummary } from '../models/applicant-summary';
 import { AuthService } from '../services/auth.service';
+import { SummaryOrForgotten, forgotten } from '../services/handed-over';
 import { ProfilePage } from './profile.page';
 import { ProfilePageModule } from './profile.module';
 import { at } from '../../testing/entries';
@@ -30,10 +31,10 @@ const fresh = summary({
 
 async function openPage() {
   // Every subscription gets a source of its own, as a fresh connection of the summary stream would.
-  const sources: Subject<ApplicantSummary>[] = [];
+  const sources: Subject<SummaryOrForgotten>[] = [];
   const end = vi.fn();
   const summaries = defer(() => {
-    const source = new Subject<ApplicantSummary>();
+    const source = new Subject<SummaryOrForgotten>();
     sources.push(source);
     return source;
   });
@@ -54,7 +55,7 @@ async function openPage() {
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
   const latest = () => at(sources, -1);
-  const deliver = async (value: ApplicantSummary) => {
+  const deliver = async (value: SummaryOrForgotten) => {
     latest().next(value);
     await settle();
   };
@@ -106,6 +107,18 @@ describe('ProfilePage', () => {
       ['Name', 'Okafor Adaeze Chioma'],
       ['Gender', 'Female'],
     ]);
+  });
+
+  it('takes the rows away at once when the summary is forgotten, and builds them from the next one', async () => {
+    const { deliver, select, rows } = await openPage();
+    await deliver(cached);
+    await select('bank');
+    expect(rows()).toHaveLength(2);
+
+    await deliver(forgotten);
+    expect(rows()).toEqual([]);
+    await deliver(fresh);
+    expect(rows()).toEqual([['Bank', 'Zenith Bank Plc']]);
   });
 
   it('shows no rows for a section whose record the summary lacks', async () => {

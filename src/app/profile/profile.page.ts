@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { map, shareReplay, startWith, switchMap, take } from 'rxjs';
+import { distinctUntilChanged, map, scan, shareReplay, startWith, switchMap } from 'rxjs';
 
 import { AuthService } from '../services/auth.service';
+import { SummaryOrForgotten, isSummary } from '../services/handed-over';
 import { keepShown } from '../utils/keep-shown';
 import { ProfileRow, SectionKey, isSectionKey, profileRows, sections } from './profile-rows';
 
@@ -28,13 +29,19 @@ export class ProfilePage {
   );
 
   // A section's rows are built once, from the latest summary or else the first to arrive, and stay fixed
-  // until the section is selected again.
+  // until the section is selected again, or until the summary is forgotten (another address, or none,
+  // stored now): then they go at once, and the next summary builds them anew.
   protected readonly rows = toSignal(
     toObservable(this.page).pipe(
       switchMap((key) =>
         this.summary$.pipe(
-          take(1),
-          map((summary) => profileRows(summary.tabs[recordOf(key)])),
+          scan<SummaryOrForgotten, ProfileRow[] | null>(
+            (built, summary) =>
+              isSummary(summary) ? (built ?? profileRows(summary.tabs[recordOf(key)])) : null,
+            null,
+          ),
+          map((built) => built ?? []),
+          distinctUntilChanged(),
           startWith<ProfileRow[]>([]),
           // The stream logs its failure; a section still waiting stays empty.
           keepShown(),

@@ -22,6 +22,12 @@ describe('AuthService hasApplied', () => {
     expect(storage.operations.filter((op) => !op.startsWith('get'))).toEqual([]);
   });
 
+  it('with stored true reads nothing else: a failing read of the address cannot stop an applicant', async () => {
+    const { auth, storage } = setUpAuth({ ...session, hasApplied: true });
+    await expect(auth.hasApplied()).resolves.toBe(true);
+    expect(storage.operations).toEqual(['get hasApplied']);
+  });
+
   const html = '<!doctype html><html><body>Sign in to the Wi-Fi</body></html>';
   it.each([
     ['an answer with a body', (r: TestRequest) => r.flush(envelope({ data: [] })), true],

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable, Subject, firstValueFrom, identity, ignoreElements, map, merge, shareReplay } from 'rxjs';
+import { Observable, Subject, firstValueFrom, identity, map } from 'rxjs';
 
 import { BackendError, checkEnvelope, readResult } from '../api/envelope';
 import { portalUrl } from '../api/portal-url';
@@ -16,9 +16,10 @@ import { pollKey } from './key-poll';
 import { OnboardingDraftService } from './onboarding-draft.service';
 import { StorageService } from './storage.service';
 import { isPresent, pollEmail, pollPeriod, pollSummary } from './stored-polls';
+import { SummaryOrForgotten } from './handed-over';
 import { askForSummary } from './summary-request';
 import { SummaryConnection, summaryStream } from './summary-stream';
-import { ticker } from './ticker';
+import { sharedTicker, ticker } from './ticker';
 
 /** Signed in: "user" holds a session record with an id; anything else is no session. */
 function isSignedIn(user: unknown): boolean {
@@ -46,10 +47,7 @@ export class AuthService {
 
   get isLoggedIn(): Observable<boolean> {
     // One ticker for all subscribers of this instance; a late joiner gets its latest tick at once.
-    // Each subscription also holds the ticker itself, so that it keeps running while a subscriber's
-    // read chain is torn down and built again.
-    const ticks = ticker(pollPeriod).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    return merge(ticks.pipe(ignoreElements()), pollKey(this.storage, 'user', ticks, map(isSignedIn))).pipe(
+    return pollKey(this.storage, 'user', sharedTicker(pollPeriod), map(isSignedIn)).pipe(
       logEnd('reading "user"'),
     );
   }
@@ -70,10 +68,11 @@ export class AuthService {
    * Cached summary first, then the fresh one; shared, and replayed to late subscribers.
    * Taken in an injection context (a page's field or constructor), it ends when its owner is
    * destroyed: its polls and its request cannot outlive the page.
-   * A summary belongs to one address: when the stored address changes or goes, the request for
+   * A summary belongs to one address: when the stored address changes or goes, or the portal refuses
+   * its summary, the stream gives `forgotten` (the pages take away what they show), the request for
    * the old one is abandoned, the cached poll starts over and late subscribers get nothing old.
    */
-  get profileByEmail(): Observable<ApplicantSummary> {
+  get profileByEmail(): Observable<SummaryOrForgotten> {
     // Outside an injection context `inject` refuses: an instance without an owner would never end.
     return summaryStream(
       () => new SummaryConnection(this.storage, this.http, this.sessionEnds),

@@ -162,7 +162,9 @@ function readsInTurns(db: IDBDatabase) {
     /** The stored value, or null when the key is not set. */
     read: <T>(key: string) =>
       new Promise<T | null>((resolve, reject) => {
-        if (waiting.length === 0) queueMicrotask(start);
+        // A promise step of the engine's own rather than the browser's queueMicrotask: the same turn,
+        // without a call into the browser and a callback wrapped for it on every tick.
+        if (waiting.length === 0) void Promise.resolve().then(start);
         waiting.push({
           key,
           done: (request) => resolve(request.result ?? null),

@@ -13,7 +13,7 @@ import {
   switchMap,
 } from 'rxjs';
 
-import { Check, readList } from '../api/envelope';
+import { BackendError, Check, readList } from '../api/envelope';
 import { queryOf } from '../api/http-encoding';
 import { PortalPath, portalUrl } from '../api/portal-url';
 import { RecordId } from '../api/wire';
@@ -31,6 +31,7 @@ import {
 import { OnboardingFormValue } from '../models/onboarding-form';
 import { RegistrationDTO } from '../models/registration';
 import { UserSession, sessionOf } from '../models/user-session';
+import { TransportError } from '../utils/error-message';
 import { logEnd } from '../utils/log';
 import { AuthService } from './auth.service';
 
@@ -43,6 +44,15 @@ export class SessionChangedError extends Error {
   constructor() {
     super('The sign-in on this phone has changed: nothing was sent.');
   }
+}
+
+/**
+ * The portal refuses a registration as one it holds already (409, in its envelope or as the HTTP
+ * status): the applicant's own registration may be the one it holds.
+ */
+export function isAlreadyCompleted(failure: unknown): boolean {
+  if (failure instanceof BackendError) return failure.statusCode === '409';
+  return failure instanceof TransportError && failure.status === 409;
 }
 
 function parseSession(stored: unknown): UserSession {

@@ -18,3 +18,14 @@ export class StoreError extends Error {
     super(message);
   }
 }
+
+const toldByTheStore = new Set<string>([storeTexts.late, storeTexts.unavailable, storeTexts.readFailed]);
+
+/**
+ * A read that failed, or a store that is not open: the store reads again at the next reading and, when
+ * the failure lasts, says so itself (the root layout's notice, with "Try again"). A write that failed is
+ * its caller's to tell.
+ */
+export function isToldByTheStore(error: unknown): boolean {
+  return error instanceof StoreError && toldByTheStore.has(error.message);
+}

@@ -126,6 +126,20 @@ describe('AuthService profileByEmail', () => {
     expect(renewed.values).toContainEqual(fresh);
   });
 
+  it.each([
+    ['the portal’s refusal, the answer before applying', 404, false],
+    ['a limit on requests', 429, true],
+    ['a server failure', 503, true],
+  ])('ends the stream on %s (HTTP %i), logged as a failure: %s', async (_, status, logged) => {
+    const { auth, http } = setUpAuth({ email: 'ada@example.org' });
+    const seen = record(owned(auth).stream);
+    await after(pollAndFrame);
+    summaryRequest(http, 'ada@example.org').flush('no', { status, statusText: 'Refused' });
+    await nextFrame();
+    expect(seen.error).toBeInstanceOf(HttpErrorResponse);
+    expect(log.mock.calls).toEqual(logged ? [['[korva] profile summary:', `HTTP status ${status}`]] : []);
+  });
+
   it('abandons the request for an earlier address when the stored address changes', async () => {
     const { auth, http, storage } = setUpAuth({ email: 'first@example.org' });
     const seen = record(owned(auth).stream);
@@ -136,7 +150,8 @@ describe('AuthService profileByEmail', () => {
     expect(earlier.cancelled).toBe(true);
     summaryRequest(http, 'second@example.org').flush(answer);
     await after(frame);
-    expect(seen.values).toEqual([fresh]);
+    // The earlier address had shown nothing yet: its forgetting comes first, then the new summary.
+    expect(seen.values).toEqual([null, fresh]);
   });
 
   it.each([
@@ -207,7 +222,7 @@ describe('AuthService profileByEmail', () => {
     ];
 
     it.each(boundaries)(
-      'after %s abandons the old request, caches nothing of it and replays nothing old',
+      'after %s tells its pages to forget, abandons the old request, caches nothing of it and replays nothing old',
       async (_, boundary) => {
         const { auth, http, storage } = setUpAuth({ email: 'ada@example.org', profile: cached });
         const { stream } = owned(auth);
@@ -219,9 +234,11 @@ describe('AuthService profileByEmail', () => {
         await boundary(auth, http, storage);
         await after(frame);
         expect(pending.cancelled).toBe(true);
+        // What the pages show of the earlier address goes at once.
+        expect(first.values).toEqual([cached, null]);
         const late = record(stream);
         await after(2 * poll);
-        expect(late.values).toEqual([]);
+        expect(late.values).toEqual([null]);
         expect(storage.values.get('profile')).toBeUndefined();
 
         const next = http.match(summaryUrl);
@@ -230,13 +247,29 @@ describe('AuthService profileByEmail', () => {
           request.flush(other);
         }
         await after(pollAndFrame);
-        expect(late.values.map((summary) => summary.profile['full_name'])).toEqual(
-          next.length ? ['Bola Ade'] : [],
+        expect(late.values.map((summary) => summary?.profile['full_name'] ?? null)).toEqual(
+          next.length ? [null, 'Bola Ade'] : [null],
         );
         expect(first.values.slice(1)).toEqual(late.values);
         http.verify();
       },
     );
+
+    const refused = (request: TestRequest) =>
+      request.flush(envelope({ error: ['Not found'] }), { status: 404, statusText: 'Not Found' });
+    const unreachable = (request: TestRequest) => request.error(new ProgressEvent('error'));
+    it.each([
+      ['refused (404)', refused, [cached, null]],
+      ['failing for want of a connection', unreachable, [cached]],
+    ])('whose summary is %s, forgets what was shown only on a refusal', async (_, fail, seenBefore) => {
+      const { auth, http } = setUpAuth({ email: 'ada@example.org', profile: cached });
+      const seen = record(owned(auth).stream);
+      await after(pollAndFrame);
+      fail(summaryRequest(http, 'ada@example.org'));
+      await after(pollAndFrame);
+      expect(seen.values).toEqual(seenBefore);
+      expect(seen.error).toBeDefined();
+    });
   });
 
   it('hands each value over at the next frame after its read or answer, and repeats no equal copy', async () => {

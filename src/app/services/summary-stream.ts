@@ -3,6 +3,8 @@ import { DestroyRef } from '@angular/core';
 import {
   EMPTY,
   Observable,
+  catchError,
+  concat,
   Subject,
   animationFrameScheduler,
   defer,
@@ -11,6 +13,7 @@ import {
   map,
   merge,
   observeOn,
+  of,
   pipe,
   share,
   shareReplay,
@@ -19,12 +22,14 @@ import {
   switchMap,
   takeUntil,
   tap,
+  throwError,
 } from 'rxjs';
 
 import { ApplicantSummary } from '../models/applicant-summary';
-import { logEnd, logFailure } from '../utils/log';
+import { logFailure } from '../utils/log';
 import { sameContent } from '../utils/same-content';
-import { HandedOver, SummaryOrForgotten, forgotten, isSummary } from './handed-over';
+import { isRefusal } from './application-status';
+import { HandedOver, SummaryOrForgotten, forgotten } from './handed-over';
 import { StorageService } from './storage.service';
 import { pollEmail, pollSummary } from './stored-polls';
 import { askForSummary, summaryIn } from './summary-request';
@@ -47,7 +52,7 @@ export class SummaryConnection {
   private readonly forgetting: Observable<SummaryOrForgotten>;
 
   /** The portal's summary of the address stored now; a change abandons the request for the earlier one. */
-  private readonly fresh: Observable<ApplicantSummary>;
+  private readonly fresh: Observable<SummaryOrForgotten>;
 
   /** The copy under "profile", polled anew after each change, passed on only when it is news. */
   private readonly cached: Observable<ApplicantSummary>;
@@ -86,8 +91,11 @@ export class SummaryConnection {
     );
   }
 
-  /** The summary of `email`, cached under "profile" as it arrives. */
-  private freshSummary(email: string): Observable<ApplicantSummary> {
+  /**
+   * The summary of `email`, cached under "profile" as it arrives. A refusal (this address has no summary)
+   * forgets what was shown before it ends the stream.
+   */
+  private freshSummary(email: string): Observable<SummaryOrForgotten> {
     return askForSummary(this.http, email).pipe(
       map(summaryIn),
       filter((summary) => summary !== undefined),
@@ -97,6 +105,14 @@ export class SummaryConnection {
           .set('profile', summary)
           .catch((error: unknown) => logFailure('caching the profile summary', error));
       }),
+      catchError((failure: unknown) =>
+        isRefusal(failure)
+          ? concat(
+              of(forgotten),
+              throwError(() => failure),
+            )
+          : throwError(() => failure),
+      ),
       this.handedOver.note(),
       // Inside the request's own chain, so that abandoning the request drops an answer still waiting.
       observeOn(animationFrameScheduler),
@@ -107,19 +123,26 @@ export class SummaryConnection {
 /**
  * A summary stream for one owner: shared by its subscribers, replaying the latest summary to late ones.
  * Its first subscriber connects it; it stays connected without subscribers until it fails (the next
- * subscriber connects it anew) or its owner is destroyed.
+ * subscriber connects it anew) or its owner is destroyed. `forgotten` tells the pages that what they show
+ * belongs to no address stored now (another was stored, or none, or the portal refused the summary), so
+ * that it leaves the screen at once.
  */
 export function summaryStream(
   connect: () => SummaryConnection,
   owner: DestroyRef,
-): Observable<ApplicantSummary> {
+): Observable<SummaryOrForgotten> {
   const ended = new Subject<void>();
   owner.onDestroy(() => ended.next());
   const shared = defer(() => connect().summaries).pipe(
-    logEnd('profile summary'),
+    // Before applying, the portal refuses the summary: the expected answer, which ends the stream unlogged.
+    tap({
+      error: (error: unknown) => {
+        if (!isRefusal(error)) logFailure('profile summary', error);
+      },
+    }),
     takeUntil(ended),
     // Stays connected without subscribers; a failure disconnects it, the next subscriber reconnects.
     shareReplay({ bufferSize: 1, refCount: false }),
   );
-  return shared.pipe(filter(isSummary));
+  return shared;
 }

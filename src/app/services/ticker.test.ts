@@ -1,6 +1,6 @@
 import { Subscription } from 'rxjs';
 
-import { ticker } from './ticker';
+import { sharedTicker, ticker } from './ticker';
 import { at } from '../../testing/entries';
 
 describe('ticker', () => {
@@ -48,15 +48,15 @@ describe('ticker', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('gives a subscription a few milliseconds later its own timer, even in the same piece of work', () => {
+  it('gives a subscription more than 50 ms after the last one its own timer, even in the same piece of work', () => {
     const seen: string[] = [];
     const first = ticker(500).subscribe(() => seen.push('first'));
-    vi.advanceTimersByTime(5);
+    vi.advanceTimersByTime(51);
     const apart = ticker(500).subscribe(() => seen.push('apart'));
     expect(vi.getTimerCount()).toBe(2);
-    vi.advanceTimersByTime(495);
+    vi.advanceTimersByTime(449);
     expect(seen).toEqual(['first']);
-    vi.advanceTimersByTime(5);
+    vi.advanceTimersByTime(51);
     expect(seen).toEqual(['first', 'apart']);
     first.unsubscribe();
     apart.unsubscribe();
@@ -93,5 +93,28 @@ describe('ticker', () => {
     expect(seen).toEqual(['next 0']);
     next.unsubscribe();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shares one timer among the subscribers of a shared ticker, giving a late one the latest tick at once', async () => {
+    const ticks = sharedTicker(500);
+    const seen: string[] = [];
+    const first = ticks.subscribe((n) => seen.push(`first ${n}`));
+    await vi.advanceTimersByTimeAsync(700);
+    const late = ticks.subscribe((n) => seen.push(`late ${n}`));
+    expect(seen).toEqual(['first 0', 'late 0']);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(seen).toEqual(['first 0', 'late 0', 'first 1', 'late 1']);
+
+    // Once every subscriber has left it starts anew: nothing old for the next one, a whole period first.
+    first.unsubscribe();
+    late.unsubscribe();
+    expect(vi.getTimerCount()).toBe(0);
+    const again = ticks.subscribe((n) => seen.push(`again ${n}`));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(seen.at(-1)).toBe('late 1');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen.at(-1)).toBe('again 0');
+    again.unsubscribe();
   });
 });

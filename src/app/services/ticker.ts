@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, Subscriber, Subscription } from 'rxjs';
 
 interface Round {
   readonly members: Set<() => void>;
@@ -7,9 +7,11 @@ interface Round {
   timer: ReturnType<typeof setInterval>;
 }
 
-// Subscriptions this close together, in one turn of the event loop, share a timer: their ticks come at
-// most this much later than the earlier ones' own timers would have fired, and never earlier.
-const joinWithinMs = 2;
+// Subscriptions in one turn of the event loop share a timer if they come at most this long after the round's
+// latest one: the earlier ones' ticks come at most that much later than their own timers would have fired,
+// and never earlier. A page's polls start a few milliseconds apart on a slow phone, more under load (the
+// figure is in docs/performance.md).
+const joinWithinMs = 50;
 // The round of each period started in the running turn, which a subscription may still join.
 const latest = new Map<number, Round>();
 
@@ -61,4 +63,39 @@ function timerOf(members: Set<() => void>, period: number): ReturnType<typeof se
     // A member that leaves during a tick (its subscriber ended) gets no more ticks, even in this one.
     for (const member of [...members]) if (members.has(member)) member();
   }, period);
+}
+
+/**
+ * One `ticker(period)` for every subscriber of the returned stream: one that joins after a tick gets the
+ * latest tick at once. It starts with the first subscriber and stops when the last one leaves; a
+ * subscriber after that starts it anew. What `shareReplay({ bufferSize: 1, refCount: true })` makes of a
+ * ticker, without a subject between the timer and each tick's reads.
+ */
+export function sharedTicker(period: number): Observable<number> {
+  const shared = new SharedTicks(period);
+  return new Observable<number>((subscriber) => shared.join(subscriber));
+}
+
+class SharedTicks {
+  private readonly members = new Set<Subscriber<number>>();
+  private source: Subscription | undefined;
+  private latest: number | undefined;
+
+  constructor(private readonly period: number) {}
+
+  join(subscriber: Subscriber<number>): () => void {
+    this.members.add(subscriber);
+    if (this.latest !== undefined) subscriber.next(this.latest);
+    this.source ??= ticker(this.period).subscribe((n) => {
+      this.latest = n;
+      for (const member of [...this.members]) if (this.members.has(member)) member.next(n);
+    });
+    return () => {
+      this.members.delete(subscriber);
+      if (this.members.size > 0) return;
+      this.source?.unsubscribe();
+      this.source = undefined;
+      this.latest = undefined;
+    };
+  }
 }

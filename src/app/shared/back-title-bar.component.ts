@@ -26,7 +26,7 @@ addIcons({ chevronBackOutline });
         </ion-button>
       </ion-buttons>
       <ion-title
-        ><span class="title-text">{{ label() }}</span></ion-title
+        ><h1 class="title-text">{{ label() }}</h1></ion-title
       >
     </ion-toolbar>
   `,

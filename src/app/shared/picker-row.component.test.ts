@@ -1,12 +1,13 @@
 import { Component, signal } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { FormControl } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { provideRouter } from '@angular/router';
-import { Subject } from 'rxjs';
+import { Subject, map } from 'rxjs';
 
 import { OptionPopoverComponent } from './option-popover.component';
-import { RemoteList, listFailure } from './picker-list';
+import { OptionSource, PickerList, RemoteList, fixedList, listFailure } from './picker-list';
 import { PickerLook, PickerRowComponent } from './picker-row.component';
 import { at } from '../../testing/entries';
 
@@ -25,8 +26,8 @@ const lagos: Place = { code: 'LA', name: 'LAGOS' };
       placeholder="Pick one"
       textKey="name"
       idKey="code"
-      [control]="control"
-      [list]="places"
+      [formControl]="control"
+      [options]="places"
     />
     <app-picker-row
       class="with-choice"
@@ -34,24 +35,26 @@ const lagos: Place = { code: 'LA', name: 'LAGOS' };
       label="Position"
       placeholder="Please select a position"
       textKey="name"
-      [options]="[lagos]"
-      [chosen]="chosen()"
-      [failure]="failure()"
-      (picked)="chosen.set($event)"
-      (retry)="retries = retries + 1"
+      [formControl]="chosen"
+      [options]="positions"
     />`,
-  imports: [PickerRowComponent],
+  imports: [ReactiveFormsModule, PickerRowComponent],
 })
 class HostComponent {
   look: PickerLook = 'field';
-  readonly lagos = lagos;
   readonly control = new FormControl<Place | null>(null);
   readonly answers = new Subject<Place[] | undefined>();
   asked = 0;
   readonly places = new RemoteList(this.answers, () => this.asked++);
-  readonly chosen = signal<Place | undefined>(undefined);
+  readonly chosen = new FormControl<Place | null>(null);
   readonly failure = signal<string | undefined>(undefined);
   retries = 0;
+  readonly positions: OptionSource<Place> = {
+    list$: toObservable(this.failure).pipe(
+      map((failure): PickerList<Place> => ({ options: [lagos], failure })),
+    ),
+    retry: () => this.retries++,
+  };
 }
 
 async function render(look: PickerLook) {
@@ -110,5 +113,53 @@ describe('PickerRowComponent', () => {
     expect([host.asked, host.retries]).toEqual([1, 1]);
     await fixture.whenStable();
     expect(row('with-control').getAttribute('aria-disabled')).toBeNull();
+  });
+
+  it.each<PickerLook>(['field', 'line'])(
+    'in the "%s" look has its pop-over say a list on its way, then the list, or its failure with "Try again"',
+    async (look) => {
+      const { fixture, host } = await render(look);
+      const popover = () =>
+        at(fixture.debugElement.queryAll(By.directive(OptionPopoverComponent)), 0)
+          .componentInstance as OptionPopoverComponent<Place>;
+      expect([popover().loading(), popover().failure()]).toEqual([true, undefined]);
+
+      host.answers.next(undefined);
+      await fixture.whenStable();
+      // A pop-over opened before the failure came says it there, where "Try again" can be reached.
+      expect([popover().loading(), popover().failure()]).toEqual([false, listFailure]);
+
+      host.places.retry();
+      await fixture.whenStable();
+      expect([popover().loading(), popover().failure()]).toEqual([true, undefined]);
+      host.answers.next([lagos]);
+      await fixture.whenStable();
+      expect([popover().loading(), popover().options()]).toEqual([false, [lagos]]);
+    },
+  );
+
+  it('offers what its source gives now, and follows another source put in its place', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const fixture = TestBed.createComponent(PickerRowComponent<Place>);
+    const first = new Subject<Place[] | undefined>();
+    fixture.componentRef.setInput('label', 'State');
+    fixture.componentRef.setInput('options', new RemoteList(first, () => undefined));
+    await fixture.whenStable();
+    const offered = () =>
+      (
+        fixture.debugElement.query(By.directive(OptionPopoverComponent))
+          .componentInstance as OptionPopoverComponent<Place>
+      ).options();
+    first.next([lagos]);
+    await fixture.whenStable();
+    expect(offered()).toEqual([lagos]);
+
+    const oyo: Place = { code: 'OY', name: 'Oyo' };
+    fixture.componentRef.setInput('options', fixedList([oyo]));
+    await fixture.whenStable();
+    expect(offered()).toEqual([oyo]);
+    first.next([]);
+    await fixture.whenStable();
+    expect(offered()).toEqual([oyo]);
   });
 });

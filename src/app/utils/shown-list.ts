@@ -19,8 +19,3 @@ export function showList<T>(): OperatorFunction<T[] | undefined, ShownList<T>> {
 export function shownResult<T>(result: { data?: T[]; error?: unknown }): ShownList<T> {
   return 'error' in result ? 'failed' : (result.data ?? []);
 }
-
-/** The entries of a shown list; none when it failed. */
-export function entriesOf<T>(shown: ShownList<T>): T[] {
-  return shown === 'failed' ? [] : shown;
-}

@@ -71,15 +71,15 @@ describe('VerifyEmailPage', () => {
     expect(auth.verifyToken).not.toHaveBeenCalled();
   });
 
-  it('sends the code as typed, spaces included, and opens the sign-in page', async () => {
+  it('sends the code as typed, spaces, dashes and case included, and opens the sign-in page', async () => {
     const { auth, tap, type } = await openPage();
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
     type('  ');
     await tap();
-    type(' 4821 ');
+    type(' k7qf-3MXA ');
     await tap();
 
-    expect(auth.verifyToken.mock.calls).toEqual([['  '], [' 4821 ']]);
+    expect(auth.verifyToken.mock.calls).toEqual([['  '], [' k7qf-3MXA ']]);
     expect(navigate.mock.calls.map(([url]) => url)).toEqual(['/auth', '/auth']);
   });
 

@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable } from 'rxjs';
 
-import { accountAction } from '../auth/account-action';
-import { navigateOrThrow } from '../auth/navigate-or-throw';
+import { accountAction } from '../utils/account-action';
+import { navigateOrThrow } from '../utils/navigate-or-throw';
 import { AuthService } from '../services/auth.service';
 import { keepShown } from '../utils/keep-shown';
 import { showToast } from '../utils/show-toast';

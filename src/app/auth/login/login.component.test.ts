@@ -72,6 +72,20 @@ describe('LoginComponent', () => {
     }
   });
 
+  it('holds both entries in one form, whose submit signs in without sending the page', async () => {
+    const { element, auth, entry } = await openForm(async () => undefined);
+    const form = element.querySelector('form');
+    expect(form).not.toBeNull();
+    expect(['Email', 'Password'].map((label) => entry(label)?.closest('form'))).toEqual([form, form]);
+    typeInto(entry('Email'), 'ada@example.org');
+
+    // As a password manager or a phone's keyboard submits it.
+    const submit = new Event('submit', { cancelable: true });
+    form?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(auth.login).toHaveBeenCalledExactlyOnceWith('ada@example.org', undefined);
+  });
+
   it('ignores taps while a sign-in is under way and shows the spinner meanwhile', async () => {
     let finish: () => void = () => undefined;
     const { auth, element, button, tap } = await openForm(

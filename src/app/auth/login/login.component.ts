@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
-import { accountAction } from '../account-action';
-import { navigateOrThrow } from '../navigate-or-throw';
+import { accountAction } from '../../utils/account-action';
+import { navigateOrThrow } from '../../utils/navigate-or-throw';
 import { setWindowTitleSoon } from '../window-title';
 
 @Component({

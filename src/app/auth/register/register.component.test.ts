@@ -52,7 +52,9 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
   const list = () => Array.from(document.querySelectorAll<HTMLButtonElement>('[role="radio"]'));
-  const isOpen = () => document.querySelector('[role="radiogroup"]') !== null;
+  // Open with its options, or saying that they are on their way.
+  const isOpen = () => document.querySelector('[role="radiogroup"], [role="progressbar"]') !== null;
+  const onItsWay = () => document.querySelector('ion-popover [role="progressbar"]') !== null;
   /** Taps a picker's row and gives the entries of its pop-over. */
   const open = async (index: number) => {
     at(element.querySelectorAll<HTMLButtonElement>('.picker-row'), index).click();
@@ -71,6 +73,7 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
     Array.from(element.querySelectorAll('.picker-choice')).map((row) => row.textContent.trim());
   const entries = async (index: number) => {
     const texts = (await open(index)).map((option) => option.textContent.trim());
+    if (onItsWay()) texts.push('(on its way)');
     // The toolkit takes Escape only once the list has finished opening, which can take a while on a
     // busy machine: pressed again until the list has gone.
     await vi.waitFor(
@@ -173,8 +176,8 @@ describe('RegisterComponent', () => {
 
     await pick(0, clerk.position);
     expect(facade.getPositionSource.mock.calls).toEqual([[7], ['8']]);
-    // Until the new answer, the earlier position's sources are not offered either.
-    expect(await entries(1)).toEqual([]);
+    // Until the new answer the list is on its way: the earlier position's sources are not offered.
+    expect(await entries(1)).toEqual(['(on its way)']);
     expect(rows()).toEqual(['Polling Clerk', 'I am a/an']);
 
     await tap();
@@ -224,6 +227,25 @@ describe('RegisterComponent', () => {
     expect(alerts()).toEqual([]);
     await deliverSources([teacher]);
     expect(await entries(1)).toEqual(['SERVING TEACHER']);
+  });
+
+  it('holds its pickers and entry in one form, which only its submit sends: a picker’s tap does not', async () => {
+    const { element, auth, pick } = await openForm();
+    const form = element.querySelector('form');
+    expect(form).not.toBeNull();
+    const inForm = [...element.querySelectorAll('.picker-row, ion-input')].map((e) => e.closest('form'));
+    expect(inForm).toEqual([form, form, form]);
+    const submits = vi.fn();
+    form?.addEventListener('submit', submits);
+
+    await pick(0, 'PRESIDING OFFICER');
+    expect(submits).not.toHaveBeenCalled();
+    expect(auth.register).not.toHaveBeenCalled();
+
+    const submit = new Event('submit', { cancelable: true });
+    form?.dispatchEvent(submit);
+    expect(submit.defaultPrevented).toBe(true);
+    expect(auth.register).toHaveBeenCalledOnce();
   });
 
   it('sends nothing it was not given, opens the verification page, and takes one tap at a time', async () => {

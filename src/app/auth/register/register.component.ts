@@ -1,22 +1,28 @@
-import { ChangeDetectionStrategy, Component, Signal, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { BehaviorSubject, map, startWith, switchMap } from 'rxjs';
+import { BehaviorSubject, OperatorFunction, map, startWith, switchMap } from 'rxjs';
 
 import { RecordId } from '../../api/wire';
 import { PositionFacade } from '../../facade/position-facade';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
-import { ShownList, entriesOf, showList, shownResult } from '../../utils/shown-list';
-import { accountAction } from '../account-action';
-import { navigateOrThrow } from '../navigate-or-throw';
+import { OptionSource, PickerList, listOnItsWay } from '../../shared/picker-list';
+import { ShownList, showList, shownResult } from '../../utils/shown-list';
+import { accountAction } from '../../utils/account-action';
+import { navigateOrThrow } from '../../utils/navigate-or-throw';
 import { setWindowTitleSoon } from '../window-title';
 import { newPositionIds } from './position-changes';
 
 function idOf(choice: OpenPosition | EligibilitySource | ''): RecordId | undefined {
   return choice === '' ? undefined : choice.id;
+}
+
+/** A shown list as its picker offers it, saying `failure` when the read failed. */
+function offered<T>(failure: string): OperatorFunction<ShownList<T>, PickerList<T>> {
+  return map((shown) => (shown === 'failed' ? { options: [], failure } : { options: shown }));
 }
 
 @Component({
@@ -43,24 +49,40 @@ export class RegisterComponent {
   protected readonly idle = this.action.idle;
 
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
-  protected readonly positions: Signal<ShownList<OpenPosition>> = toSignal(
-    this.positionRequests.pipe(
-      switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult), startWith([]))),
+  protected readonly positionList: OptionSource<OpenPosition> = {
+    list$: this.positionRequests.pipe(
+      switchMap(() =>
+        this.positionFacade
+          .getAvailablePositions()
+          .pipe(
+            map(shownResult),
+            offered<OpenPosition>('We could not load the open positions.'),
+            startWith(listOnItsWay<OpenPosition>()),
+          ),
+      ),
     ),
-    { initialValue: [] },
-  );
+    retry: () => this.positionRequests.next(),
+  };
   // Followed anew for each position: the stream of an earlier one may have ended with a failure.
-  // Each following starts before its id is pushed, which would otherwise be lost.
-  private readonly sourceFollowings = new BehaviorSubject<void>(undefined);
-  protected readonly sources: Signal<ShownList<EligibilitySource>> = toSignal(
-    this.sourceFollowings.pipe(switchMap(() => this.positionFacade.sources$.pipe(showList(), startWith([])))),
-    { initialValue: [] },
-  );
-  protected readonly positionOptions = computed(() => entriesOf(this.positions()));
-  protected readonly sourceOptions = computed(() => entriesOf(this.sources()));
+  // Each following starts before its id is pushed, which would otherwise be lost. Before any position
+  // nothing is asked for, and the list is empty; after one, it is on its way until its answer.
+  private readonly sourceFollowings = new BehaviorSubject<'none' | 'asked'>('none');
+  protected readonly sourceList: OptionSource<EligibilitySource> = {
+    list$: this.sourceFollowings.pipe(
+      switchMap((following) =>
+        this.positionFacade.sources$.pipe(
+          showList(),
+          offered<EligibilitySource>('We could not load the eligibility sources.'),
+          startWith(following === 'asked' ? listOnItsWay<EligibilitySource>() : { options: [] }),
+        ),
+      ),
+    ),
+    retry: () => {
+      const position = this.registrationGroup.controls.position.value;
+      if (position !== '') this.askSources(position.id);
+    },
+  };
 
-  protected readonly positionChoice = signal<OpenPosition | undefined>(undefined);
-  protected readonly sourceChoice = signal<EligibilitySource | undefined>(undefined);
   constructor() {
     setWindowTitleSoon('Sign up');
     this.registrationGroup.controls.position.valueChanges
@@ -70,29 +92,9 @@ export class RegisterComponent {
 
   // A ground of the earlier position must not be sent with this one.
   private askSources(id: RecordId): void {
-    this.sourceChoice.set(undefined);
     this.registrationGroup.controls.source.setValue('');
-    this.sourceFollowings.next();
+    this.sourceFollowings.next('asked');
     this.positionFacade.getPositionSource(id);
-  }
-
-  protected askPositionsAgain(): void {
-    this.positionRequests.next();
-  }
-
-  protected askSourcesAgain(): void {
-    const position = this.positionChoice();
-    if (position) this.askSources(position.id);
-  }
-
-  protected choosePosition(choice: OpenPosition): void {
-    this.positionChoice.set(choice);
-    this.registrationGroup.controls.position.setValue(choice);
-  }
-
-  protected chooseSource(choice: EligibilitySource): void {
-    this.sourceChoice.set(choice);
-    this.registrationGroup.controls.source.setValue(choice);
   }
 
   /** Sends what the form holds, checked or not: the portal's answer is what the user sees. */

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 
 import { BankEntry } from '../../models/bank.model';
 import { OnboardingForm } from '../../models/onboarding-form';
+import { fixedList } from '../../shared/picker-list';
 import { PickerRowComponent } from '../../shared/picker-row.component';
 
 /** The fields of step 4, "Bank details": the "bank" group. */
@@ -13,8 +14,8 @@ import { PickerRowComponent } from '../../shared/picker-row.component';
     <div class="fields" [formGroup]="group()">
       <app-picker-row
         label="Bank"
-        [control]="group().controls.bank"
-        [options]="banks()"
+        formControlName="bank"
+        [options]="bankList()"
         textKey="position"
         idKey="id"
         [titleCaseOptions]="true"
@@ -49,4 +50,6 @@ export class BankStepComponent {
   readonly group = input.required<OnboardingForm['controls']['bank']>();
   /** The bank table in its sorted order. */
   readonly banks = input.required<readonly BankEntry[]>();
+
+  protected readonly bankList = computed(() => fixedList(this.banks()));
 }

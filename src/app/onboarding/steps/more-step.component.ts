@@ -5,6 +5,7 @@ import {
   DestroyRef,
   OnInit,
   ViewContainerRef,
+  computed,
   inject,
   input,
   output,
@@ -17,6 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { OnboardingForm } from '../../models/onboarding-form';
 import { identificationCategories } from '../../models/onboarding-options';
+import { fixedList } from '../../shared/picker-list';
 import { PickerRowComponent } from '../../shared/picker-row.component';
 import { logFailure } from '../../utils/log';
 import type { DobPickerComponent } from '../dob-picker.component';
@@ -46,7 +48,8 @@ export class MoreStepComponent implements OnInit {
   readonly filesAskedAgain = input(false);
   readonly idChosen = output<FileList | null>();
 
-  protected readonly identificationCategories = identificationCategories;
+  protected readonly identificationCategories = fixedList(identificationCategories);
+  protected readonly qualificationList = computed(() => fixedList(this.qualifications()));
   private readonly dob = signal<string | null>(null);
   private readonly dobHost = viewChild.required('dobPicker', { read: ViewContainerRef });
   private dobPicker: Promise<ComponentRef<DobPickerComponent>> | undefined;

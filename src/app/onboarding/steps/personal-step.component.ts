@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 
@@ -6,7 +6,7 @@ import { DesignationRecord } from '../../models/location';
 import { MaritalStatusEntry } from '../../models/marital-statuses';
 import { OnboardingForm } from '../../models/onboarding-form';
 import { genderOptions } from '../../models/onboarding-options';
-import { RemoteList } from '../../shared/picker-list';
+import { RemoteList, fixedList } from '../../shared/picker-list';
 import { PickerRowComponent } from '../../shared/picker-row.component';
 
 /** The fields of step 1, "Personal information": the "personal" group. */
@@ -22,5 +22,6 @@ export class PersonalStepComponent {
   readonly maritalStatuses = input.required<readonly MaritalStatusEntry[]>();
   readonly designations = input.required<RemoteList<DesignationRecord>>();
 
-  protected readonly genders = genderOptions;
+  protected readonly genders = fixedList(genderOptions);
+  protected readonly maritalStatusList = computed(() => fixedList(this.maritalStatuses()));
 }

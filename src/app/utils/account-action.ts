@@ -1,11 +1,14 @@
 import { Signal, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { errorMessage } from '../utils/error-message';
-import { logFailure } from '../utils/log';
-import { showToast } from '../utils/show-toast';
+import { errorMessage } from './error-message';
+import { logFailure } from './log';
+import { showToast } from './show-toast';
 
-/** One backend action of an account screen: a busy flag, taps ignored while busy, failures in a toast. */
+/**
+ * One backend action of a screen (the account screens', the wizard's SUBMIT): a busy flag, taps ignored
+ * while busy, failures in a toast.
+ */
 export interface AccountAction {
   /** True while no action is under way. */
   readonly idle: Signal<boolean>;
