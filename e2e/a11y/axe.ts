@@ -93,7 +93,16 @@ async function check(page: Page, allowFixed: boolean): Promise<Findings> {
       }
     }
   }
-  for (const result of results.incomplete.filter((r) => r.id === 'color-contrast')) {
+  // Over an open dialog or the date picker axe judges text on the dialog's ground, under any veil the toolkit
+  // lays on it (the date wheel fades its far rows): what it passed there is measured too. The page behind
+  // the dialog's backdrop is left out (see drawnContrasts).
+  const dialogOpen = await page
+    .locator('ion-modal, ion-alert')
+    .evaluateAll((overlays) =>
+      overlays.some((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility()),
+    );
+  const passedInDialog = dialogOpen ? results.passes.filter((r) => r.id === 'color-contrast') : [];
+  for (const result of [...results.incomplete.filter((r) => r.id === 'color-contrast'), ...passedInDialog]) {
     for (const node of result.nodes) {
       toMeasure.push({
         where: node.target.join(' '),

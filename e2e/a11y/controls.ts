@@ -435,3 +435,99 @@ export async function missingBoundaries(page: Page): Promise<string[]> {
     return missing;
   }, controlSelector);
 }
+
+/**
+ * With more contrast asked for, what shows a control's shape (a border or underline, or a fill that differs
+ * from the ground) must stand 3:1 against the ground around it. A control shown by its text alone (a clear
+ * button, a link) is judged by its text's contrast instead. An entry's box may be drawn by the row that
+ * holds it. Gives the controls of the top layer whose edge and fill are both fainter.
+ */
+export async function weakEdges(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const overlay = [...document.querySelectorAll('ion-popover, ion-modal, ion-alert')].find(
+      (o) => !o.classList.contains('overlay-hidden') && o.checkVisibility(),
+    );
+    const layer =
+      overlay ?? [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!layer) return [];
+    const parentOf = (e: Element): Element | null =>
+      e.assignedSlot ?? e.parentElement ?? (e.parentNode instanceof ShadowRoot ? e.parentNode.host : null);
+    const rgba = (colour: string): [number, number, number, number] | null => {
+      const m = colour.match(/rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:,?\s*\/?\s*([\d.]+))?\)/);
+      return m ? [+m[1], +m[2], +m[3], m[4] === undefined ? 1 : +m[4]] : null;
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const l = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * l(r) + 0.7152 * l(g) + 0.0722 * l(b);
+    };
+    const contrast = (a: number[], b: number[]) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+      return (x + 0.05) / (y + 0.05);
+    };
+    const fillOf = (e: Element) => {
+      const c = rgba(getComputedStyle(e).backgroundColor);
+      return c && c[3] > 0.5 ? c : null;
+    };
+    const ground = (e: Element | null): number[] => {
+      for (let x = e; x; x = parentOf(x)) {
+        const c = fillOf(x);
+        if (c) return c;
+      }
+      return [255, 255, 255];
+    };
+    const edgesOf = (e: Element): number[][] => {
+      const s = getComputedStyle(e);
+      const drawn = (width: string, style: string, colour: string) => {
+        const c = rgba(colour);
+        return parseFloat(width) * e.currentCSSZoom >= 0.99 &&
+          !['none', 'hidden'].includes(style) &&
+          c &&
+          c[3] > 0.5
+          ? [c]
+          : [];
+      };
+      return [
+        ...drawn(s.outlineWidth, s.outlineStyle, s.outlineColor),
+        ...['top', 'right', 'bottom', 'left'].flatMap((side) =>
+          drawn(
+            s.getPropertyValue(`border-${side}-width`),
+            s.getPropertyValue(`border-${side}-style`),
+            s.getPropertyValue(`border-${side}-color`),
+          ),
+        ),
+      ];
+    };
+    const name = (c: Element) =>
+      (c.getAttribute('aria-label') ?? c.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30) ||
+      c.localName;
+    const all = [...layer.querySelectorAll(selector)];
+    const weak: string[] = [];
+    for (const control of all) {
+      if (all.some((outer) => outer !== control && outer.contains(control))) continue;
+      if (control.closest('[inert]') || !control.checkVisibility({ visibilityProperty: true })) continue;
+      if (control.matches('a, [role=link], [role=radio], ion-picker-column-option')) continue;
+      const entry = control.matches('input, textarea, ion-input, ion-textarea');
+      const boxes = [
+        control,
+        ...(control.shadowRoot?.querySelectorAll('[part~=native]') ?? []),
+        ...(entry && control.parentElement ? [control.parentElement] : []),
+      ];
+      let shown = false;
+      let best = 0;
+      for (const box of boxes) {
+        const around = ground(parentOf(box));
+        const fill = fillOf(box);
+        const marks = [...edgesOf(box), ...(fill && contrast(fill, around) > 1.1 ? [fill] : [])];
+        for (const mark of marks) {
+          shown = true;
+          best = Math.max(best, contrast(mark, around));
+        }
+      }
+      if (shown && best < 3) weak.push(`${control.localName} "${name(control)}" ${best.toFixed(2)}:1`);
+    }
+    return weak;
+  }, controlSelector);
+}

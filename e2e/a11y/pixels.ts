@@ -66,9 +66,19 @@ async function textBoxes(page: Page, targets: Target[]): Promise<(Box | null)[]>
     return paths.map((path) => {
       const element = find(path);
       if (!element || veiling.some((overlay) => !inside(element, overlay))) return null;
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      // Its text as drawn: what its slots show counts (a date wheel's row shows its text through one).
+      const texts: Text[] = [];
+      const collect = (node: Node) => {
+        if (node instanceof Text) texts.push(node);
+        else if (node instanceof HTMLSlotElement) node.assignedNodes({ flatten: true }).forEach(collect);
+        else node.childNodes.forEach(collect);
+      };
+      collect(element);
+      const rects = texts.flatMap((text) => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      });
       if (rects.length === 0) return null;
       const left = Math.max(0, Math.min(...rects.map((r) => r.left)));
       const top = Math.max(0, Math.min(...rects.map((r) => r.top)));
