@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Route, expect, test } from '@playwright/test';
 
 import { activePage, expectToast, storeContents } from './support/app';
 import { openPicker, pick } from './support/picker';
@@ -223,4 +223,33 @@ test('history back with a picker open closes the pop-over with the page it belon
   // The sign-in form underneath takes taps again.
   await activePage(page).getByLabel('Email').fill('ada@example.org');
   await expect(activePage(page).getByLabel('Email')).toHaveValue('ada@example.org');
+});
+
+test('the eligibility list opened while it is on its way says so, then offers it, or fails inside with "Try again"', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/get-available-positions', (route) =>
+    route.fulfill(listed([{ id: 7, position: 'Presiding officer' }])),
+  );
+  const held: Route[] = [];
+  await page.route('**/api/v1/get-position-source?*', (route) => void held.push(route));
+  await page.goto('/auth/register');
+  const form = activePage(page);
+  await pick(page, form, 'What position are you applying for?', 'Presiding officer');
+  await expect.poll(() => held.length).toBe(1);
+
+  await form.getByRole('button', { name: /^I am eligible/ }).click();
+  const popover = page.getByRole('dialog', { name: 'Eligibility' });
+  await expect(popover.getByRole('progressbar', { name: 'Loading Eligibility' })).toBeVisible();
+  await held[0]?.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Unavailable</h1>' });
+  // The failure is said inside the list that is open, with the "Try again" the person can reach.
+  await expect(popover.getByRole('alert')).toHaveText('We could not load the eligibility sources.');
+  await popover.getByRole('button', { name: 'Try again' }).click();
+  await expect(popover.getByRole('progressbar')).toBeVisible();
+  await expect.poll(() => held.length).toBe(2);
+  await held[1]?.fulfill(listed([{ id: 70, source_name: 'Serving teacher' }]));
+  await expect(popover.getByRole('radio')).toHaveText(['Serving teacher']);
+  await popover.getByRole('radio', { name: 'Serving teacher' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: /^I am eligible/ })).toContainText('Serving Teacher');
 });

@@ -1,1 +1,5 @@
 import '@angular/compiler';
+
+import { answerMediaQueries } from './testing/media-queries';
+
+answerMediaQueries(window);

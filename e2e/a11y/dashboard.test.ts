@@ -45,6 +45,14 @@ test('the signed-in screens, the "Please wait..." overlay and the menu pass axe'
     const layout = await measureLayout(page);
     expect([...layout.clipped, ...layout.sideways], `the profile's tabs on ${section}`).toEqual([]);
     await expectAccessible(page, testInfo, `the profile's ${section}`);
+    if (section !== 'Personal information') return;
+    // The chosen tab with the keyboard's focus on it, which tints it.
+    const chosen = activePage(page).locator('ion-segment-button', { hasText: section });
+    await chosen.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(chosen).toHaveClass(/ion-focused/);
+    await expectAccessible(page, testInfo, `the profile's ${section}, focused`);
   });
 
   await expectSignedInHome(page);

@@ -41,7 +41,8 @@ async function setDefaultTextSize(cdp: CDPSession, page: Page, size: number): Pr
     .poll(async () => {
       const total = await page.evaluate(() =>
         [...document.querySelectorAll('body *')].reduce(
-          (sum, e) => sum + parseFloat(getComputedStyle(e).fontSize),
+          // An element the page does not draw (one put in no slot) has no size at all.
+          (sum, e) => sum + (parseFloat(getComputedStyle(e).fontSize) || 0),
           0,
         ),
       );
@@ -82,9 +83,11 @@ test('at 320 x 568, with the default and a doubled text size, every text grows a
     const before = new Map(normal.sizes.map((s) => [s.key, s.fontSize]));
     for (const text of large.sizes) {
       const was = before.get(text.key);
-      // In its iOS look the toolkit lets toolbar text (titles, toolbar buttons, segment tabs) grow by
-      // about a fifth only, as iOS's own navigation bars do; everything else doubles.
-      const growth = iphone && text.inToolbar ? 1.2 : 1.9;
+      // The date wheel's three columns stand side by side: it grows until it fills the screen's width.
+      if (text.inWheel && large.wheelFills) continue;
+      // In its iOS look the toolkit lets a toolbar's buttons and segment tabs grow by about a fifth only,
+      // as iOS's own navigation bars do; titles and everything else double.
+      const growth = iphone && text.inToolbar && !text.title ? 1.2 : 1.9;
       if (was !== undefined && text.fontSize < growth * was) {
         unchanged.push(`${screen}: "${text.text}" ${was} px became ${text.fontSize} px`);
       }

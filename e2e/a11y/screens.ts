@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
 import { activePage, signIn } from '../support/app';
+import { pressBack } from '../support/back';
 import { expectSignedInHome, tapMenuIcon, title, walkProfileSections } from '../support/dashboard';
 import { createVerifiedApplicant, uniqueEmail } from '../support/portal';
 import { fillAllSteps, pdf, photo, wizard } from '../support/wizard';
@@ -30,6 +31,31 @@ async function withPopover(page: Page, row: RegExp, visit: Visit, screen: string
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
+/** The back action on the wizard's first step asks before leaving; "Stay" closes the question. */
+async function withLeaveQuestion(page: Page, visit: Visit): Promise<void> {
+  await pressBack(page);
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Leave the onboarding?');
+  await untilStill(page);
+  await visit('leave question');
+  await question.getByRole('button', { name: 'Stay' }).click();
+  await expect(question).toHaveCount(0);
+}
+
+/** The date of birth's wheel, opened from its row on step 2 and closed with "Cancel". */
+async function withDatePicker(page: Page, visit: Visit): Promise<void> {
+  await wizard(page)
+    .slide(2)
+    .getByRole('button', { name: /^Date of birth/ })
+    .click();
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker.locator('ion-picker-column')).toHaveCount(3);
+  await untilStill(page);
+  await visit('date picker');
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal')).toBeHidden();
+}
+
 async function at(page: Page, path: string, heading: string, visit: Visit): Promise<void> {
   await page.goto(path);
   await expect(title(page)).toHaveText(heading);
@@ -39,7 +65,8 @@ async function at(page: Page, path: string, heading: string, visit: Visit): Prom
 
 /**
  * Walks every screen of the app as one applicant goes through them: home and the account screens as a
- * visitor, the information pages, the wizard's five steps and one of its pop-overs, then home, the
+ * visitor, the information pages, the wizard's five steps, one of its pop-overs, its date picker and its
+ * question before leaving, then home, the
  * applications and the profile's three sections once the registration is complete, and the menu.
  */
 export async function walkScreens(page: Page, request: APIRequestContext, visit: Visit): Promise<void> {
@@ -79,7 +106,11 @@ export async function walkScreens(page: Page, request: APIRequestContext, visit:
   const w = wizard(page);
   await fillAllSteps(page, email, async (step) => {
     await rest(`wizard step ${step}`);
-    if (step === 1) await withPopover(page, /^Marital status/, visit, 'wizard pop-over');
+    if (step === 1) {
+      await withPopover(page, /^Marital status/, visit, 'wizard pop-over');
+      await withLeaveQuestion(page, visit);
+    }
+    if (step === 2) await withDatePicker(page, visit);
   });
   const five = await w.onStep(5);
   await w.upload(five, 'Upload resume', pdf('resume.pdf'));

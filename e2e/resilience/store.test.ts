@@ -205,29 +205,32 @@ for (const { key, failures, outcome, opened } of passing) {
   });
 }
 
-test('a "user" that cannot be read for 10 s is said, never shown as signed out; "Try again" reads it', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  await page.clock.install();
-  await signedInWithFailingReads(page, 'user', 'always');
-  const notice = page.getByRole('alert');
-  await page.clock.fastForward(5_000);
-  await expect(page.locator('#first-paint svg')).toBeVisible();
-  await expect(notice).toHaveCount(0);
-  await page.clock.fastForward(6_000);
-  await expect(
-    notice.getByRole('heading', { name: 'KORVA cannot read this device’s storage' }),
-  ).toBeVisible();
-  await expect(notice).toContainText('Nothing has been lost or signed out.');
-  await expect(page.getByRole('heading', { name: welcome })).toHaveCount(0);
+// "user" decides signed in or out; "hasApplied" is the status the home guard reads before anything else.
+for (const key of ['user', 'hasApplied']) {
+  test(`a "${key}" that cannot be read for 10 s is said, never shown as signed out; "Try again" reads it`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.clock.install();
+    await signedInWithFailingReads(page, key, 'always');
+    const notice = page.getByRole('alert');
+    await page.clock.fastForward(5_000);
+    await expect(page.locator('#first-paint svg')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await page.clock.fastForward(6_000);
+    await expect(
+      notice.getByRole('heading', { name: 'KORVA cannot read this device’s storage' }),
+    ).toBeVisible();
+    await expect(notice).toContainText('Nothing has been lost or signed out.');
+    await expect(page.getByRole('heading', { name: welcome })).toHaveCount(0);
 
-  // The fault passes (the phone freed its storage, say): "Try again" opens the store anew and reads.
-  await page.evaluate(() => sessionStorage.removeItem('damaged'));
-  await notice.getByRole('button', { name: 'Try again' }).click();
-  await expectSignedInHome(page);
-  await expect(notice).toHaveCount(0);
-  expect(Object.keys(await storeContents(page)).sort()).toEqual(all);
-  expect(errors.logged).toEqual([readError('user')]);
-  expect(errors.unexpected).toEqual([]);
-});
+    // The fault passes (the phone freed its storage, say): "Try again" opens the store anew and reads.
+    await page.evaluate(() => sessionStorage.removeItem('damaged'));
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expectSignedInHome(page);
+    await expect(notice).toHaveCount(0);
+    expect(Object.keys(await storeContents(page)).sort()).toEqual(all);
+    expect(errors.logged).toEqual([readError(key)]);
+    expect(errors.unexpected).toEqual([]);
+  });
+}

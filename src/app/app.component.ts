@@ -7,6 +7,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { filter } from 'rxjs';
 
 import { MenuService } from './services/menu.service';
+import { Motion } from './utils/motion';
 import { SideMenuComponent } from './side-menu.component';
 import { StoreNoticeComponent } from './store-notice.component';
 import { FirstNavigation } from './start-up/first-navigation';
@@ -25,6 +26,7 @@ export class AppComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly outlet = viewChild.required(IonRouterOutlet);
+  protected readonly motion = inject(Motion);
 
   ngOnInit(): void {
     this.menuService.toggle$

@@ -1,5 +1,7 @@
 import { Injector } from '@angular/core';
 
+import { overlayMotion } from '../utils/motion';
+
 /** What the applicant chose when the status could not be checked. */
 export type CheckAgain = 'tryAgain' | 'notNow';
 
@@ -14,6 +16,7 @@ export async function askToCheckAgain(injector: Injector, message: string): Prom
   const alert = await injector.get(AlertController).create({
     message,
     backdropDismiss: false,
+    ...overlayMotion(),
     buttons: [
       { text: 'Not now', role: 'cancel' },
       { text: 'Try again', role: 'confirm' },

@@ -37,6 +37,7 @@ import { sameAddress } from '../utils/email-address';
 import { loadAnew } from '../utils/load-anew';
 import { logFailure } from '../utils/log';
 import { showToast } from '../utils/show-toast';
+import { mayAnimate, overlayMotion } from '../utils/motion';
 import { DraftKeeper } from './draft-keeper';
 import { HistoryBack } from './history-back';
 import { RegistrationSubmission } from './registration-submission';
@@ -169,12 +170,12 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       await showToast(this.toast, 'Please fill all required fields', 2000);
       return;
     }
-    this.slides().nativeElement.swiper.slideNext();
+    this.slides().nativeElement.swiper.slideNext(this.slideSpeed());
     this.showStep();
   }
 
   prev(): void {
-    this.slides().nativeElement.swiper.slidePrev();
+    this.slides().nativeElement.swiper.slidePrev(this.slideSpeed());
     this.showStep();
   }
 
@@ -211,7 +212,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     if (!this.idle()) return;
     // Only a draft put back can get here without it: its file was not kept on the phone.
     if (this.submission.sends && this.moreGroup.controls.id.value === null) {
-      this.slides().nativeElement.swiper.slideTo(1);
+      this.slides().nativeElement.swiper.slideTo(1, this.slideSpeed());
       this.showStep();
       await showToast(this.toast, idAgain, 10000);
       return;
@@ -222,6 +223,11 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
       stillOwner: () => this.stillSignedInAsOpened(),
       leave: () => this.leaveForHome(),
     });
+  }
+
+  /** The slides' own speed, or none while the person asks for reduced motion. */
+  private slideSpeed(): number | undefined {
+    return mayAnimate() ? undefined : 0;
   }
 
   hasCV(): boolean {
@@ -317,6 +323,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private async confirmLeave(): Promise<boolean> {
     const question = await this.alerts.create({
       header: 'Leave the onboarding?',
+      ...overlayMotion(),
       // Only a draft that was written last time can be promised.
       message: this.drafts.kept
         ? 'What you have typed stays on this phone for when you come back.'

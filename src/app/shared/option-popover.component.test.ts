@@ -22,6 +22,7 @@ const entries: Entry[] = Array.from({ length: 90 }, (_, i) => ({ id: i + 1, name
       [textOf]="nameOf"
       [chosen]="chosen()"
       [failure]="failure()"
+      [loading]="loading()"
       (picked)="picks.push($event); chosen.set($event)"
       (retry)="retries = retries + 1"
     />`,
@@ -31,6 +32,7 @@ class HostComponent {
   readonly options = signal<readonly Entry[]>(entries);
   readonly chosen = signal<Entry | undefined>(undefined);
   readonly failure = signal<string | undefined>(undefined);
+  readonly loading = signal(false);
   readonly picks: Entry[] = [];
   retries = 0;
   readonly nameOf = (entry: Entry) => entry.name;
@@ -206,6 +208,28 @@ describe('OptionPopoverComponent', () => {
     await vi.waitFor(() => expect(document.activeElement).toBe(options()[0]), overlayWait);
     expect(options().map((o) => o.textContent.trim())).toEqual(['entry 1', 'entry 2', 'entry 3']);
     expect(popover().querySelector('.retry')).toBeNull();
+  });
+
+  it('opened while its options are on their way shows a named spinner, then the options, which take the focus', async () => {
+    const { host, fixture, element, popover, options } = await openHost();
+    host.options.set([]);
+    host.loading.set(true);
+    await fixture.whenStable();
+
+    element.querySelector<HTMLButtonElement>('.opener')?.click();
+    const spinner = await vi.waitFor(() => {
+      const shown = popover().querySelector('[role="progressbar"]');
+      expect(shown).not.toBeNull();
+      return shown;
+    }, overlayWait);
+    expect(spinner?.getAttribute('aria-label')).toBe('Loading Entries');
+    expect(popover().querySelector('[role="radiogroup"]')).toBeNull();
+
+    host.loading.set(false);
+    host.options.set(entries.slice(0, 2));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(document.activeElement).toBe(options()[0]), overlayWait);
+    expect(popover().querySelector('[role="progressbar"]')).toBeNull();
   });
 
   it.each([

@@ -11,21 +11,25 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { closeOnNavigation } from './close-on-navigation';
+import { Motion, endMotionOf } from '../utils/motion';
 import { listLeft, screenMargin, toolkitLeft } from './popover-placement';
 
 /** Options are laid out in blocks of this many (the style sheet estimates a block's height from it). */
 const blockSize = 40;
 /** A list no wider than a phone form, however wide the screen: on a tablet the row is wider anyway. */
 const widestList = 480;
+/** What takes the focus in the pop-over: the option Tab reaches, or "Try again". */
+const entries = '.option[tabindex="0"], .retry';
 
 /**
  * The picker of every picker row: a pop-over list of options anchored to the control that opened
  * it, one named dialog holding one radio group of plain buttons, the current choice marked and
- * focused. Choosing closes it. While `failure` holds a text, the list shows that text and a
- * "Try again" button in place of the options, and the button reports `retry`; the pop-over stays
- * open, so the options show there once they have come.
+ * focused. Choosing closes it. While the options are on their way it shows a spinner in their place;
+ * while `failure` holds a text, that text and a "Try again" button, which reports `retry`. The pop-over
+ * stays open either way, so the options show there once they have come, and take the focus then.
  *
  * Ionic's select pop-over is not used for this: it takes time that grows with the square of its
  * options (a long list froze the page; docs/reliability.md), where plain buttons cost next to nothing.
@@ -35,7 +39,7 @@ const widestList = 480;
   templateUrl: './option-popover.component.html',
   styleUrl: './option-popover.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonPopover],
+  imports: [IonPopover, IonSpinner],
 })
 export class OptionPopoverComponent<T> {
   private readonly document = inject(DOCUMENT);
@@ -53,6 +57,8 @@ export class OptionPopoverComponent<T> {
   readonly sameAs = input<(option: T, chosen: T) => boolean>((option, chosen) => option === chosen);
   /** Shown in place of the options while set: why there are none to offer. */
   readonly failure = input<string>();
+  /** While true (and no failure is said), a spinner stands in place of the options: they are on their way. */
+  readonly loading = input(false);
   /** Only a different option than the one chosen is reported. */
   readonly picked = output<T>();
   /** The "Try again" button of a failure was pressed. */
@@ -67,6 +73,7 @@ export class OptionPopoverComponent<T> {
     return blocks;
   });
   private readonly look = this.document.documentElement.getAttribute('mode') === 'md' ? 'md' : 'ios';
+  protected readonly motion = inject(Motion);
   protected readonly isOpen = signal(false);
   protected readonly openedBy = signal<Event | undefined>(undefined);
   protected readonly width = signal<string | undefined>(undefined);
@@ -125,24 +132,36 @@ export class OptionPopoverComponent<T> {
     return option ? Array.prototype.indexOf.call(group.querySelectorAll('.option'), option) : -1;
   }
 
+  protected stillUnderReducedMotion(event: Event): void {
+    if (event.target instanceof Element) endMotionOf(event.target);
+  }
+
   protected focusActive(event: Event): void {
     const popover = event.target;
     if (!(popover instanceof HTMLElement)) return;
     // Ionic unhides the pop-over only after this event; from the next frame on an entry can take focus.
     requestAnimationFrame(() => {
-      const entry = popover.querySelector<HTMLElement>('.option[tabindex="0"], .retry');
-      entry?.scrollIntoView({ block: 'nearest' });
-      entry?.focus({ preventScroll: true });
+      const entry = popover.querySelector<HTMLElement>(entries);
+      if (!entry) {
+        // Opened while the options are on their way: they take the focus once they have come.
+        this.focusOnceCome(popover, null);
+        return;
+      }
+      entry.scrollIntoView({ block: 'nearest' });
+      entry.focus({ preventScroll: true });
     });
   }
 
   /** The list takes the focus from the button that asked for it, once it has come. */
   protected askAgain(event: Event): void {
-    const popover = this.popover().nativeElement;
-    const pressed = event.currentTarget;
     this.retry.emit();
+    this.focusOnceCome(this.popover().nativeElement, event.currentTarget);
+  }
+
+  /** Gives the focus to the first entry other than `pressed` that the open pop-over shows. */
+  private focusOnceCome(popover: HTMLElement, pressed: EventTarget | null): void {
     const observer = new MutationObserver(() => {
-      const entry = popover.querySelector<HTMLElement>('.option[tabindex="0"], .retry');
+      const entry = popover.querySelector<HTMLElement>(entries);
       if (!entry || entry === pressed) return;
       observer.disconnect();
       entry.focus({ preventScroll: true });

@@ -1,9 +1,16 @@
-import { Observable, Subject, map, merge, of, shareReplay } from 'rxjs';
+import { Observable, Subject, map, merge, of, shareReplay, startWith } from 'rxjs';
 
-/** What a picker of a portal list offers: the records, or none and why. */
+/** What a picker of a portal list offers: the records, or none and why (on its way, or failed). */
 export interface PickerList<T> {
   readonly options: readonly T[];
   readonly failure?: string;
+  /** True while the list is on its way. */
+  readonly loading?: boolean;
+}
+
+/** A list asked for and not come yet. */
+export function listOnItsWay<T>(): PickerList<T> {
+  return { options: [], loading: true };
 }
 
 /**
@@ -24,9 +31,9 @@ export function fixedList<T>(options: readonly T[]): OptionSource<T> {
 }
 
 /**
- * A portal list for pickers, one subscription however many pickers show it. A read that failed
- * (logged where it was made) or that brought no list arrives as undefined and is told as a failure;
- * `retry` empties the picker and has `ask` send a new request for the same list.
+ * A portal list for pickers, one subscription however many pickers show it: on its way until the first
+ * answer. A read that failed (logged where it was made) or that brought no list arrives as undefined and
+ * is told as a failure; `retry` has `ask` send a new request for the same list, on its way again.
  */
 export class RemoteList<T> implements OptionSource<T> {
   private readonly asking = new Subject<PickerList<T>>();
@@ -41,11 +48,11 @@ export class RemoteList<T> implements OptionSource<T> {
         map((list): PickerList<T> => (list ? { options: list } : { options: [], failure: listFailure })),
       ),
       this.asking,
-    ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    ).pipe(startWith(listOnItsWay<T>()), shareReplay({ bufferSize: 1, refCount: true }));
   }
 
   retry(): void {
-    this.asking.next({ options: [] });
+    this.asking.next(listOnItsWay());
     this.ask();
   }
 }

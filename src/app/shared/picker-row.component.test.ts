@@ -115,6 +115,29 @@ describe('PickerRowComponent', () => {
     expect(row('with-control').getAttribute('aria-disabled')).toBeNull();
   });
 
+  it.each<PickerLook>(['field', 'line'])(
+    'in the "%s" look has its pop-over say a list on its way, then the list, or its failure with "Try again"',
+    async (look) => {
+      const { fixture, host } = await render(look);
+      const popover = () =>
+        at(fixture.debugElement.queryAll(By.directive(OptionPopoverComponent)), 0)
+          .componentInstance as OptionPopoverComponent<Place>;
+      expect([popover().loading(), popover().failure()]).toEqual([true, undefined]);
+
+      host.answers.next(undefined);
+      await fixture.whenStable();
+      // A pop-over opened before the failure came says it there, where "Try again" can be reached.
+      expect([popover().loading(), popover().failure()]).toEqual([false, listFailure]);
+
+      host.places.retry();
+      await fixture.whenStable();
+      expect([popover().loading(), popover().failure()]).toEqual([true, undefined]);
+      host.answers.next([lagos]);
+      await fixture.whenStable();
+      expect([popover().loading(), popover().options()]).toEqual([false, [lagos]]);
+    },
+  );
+
   it('offers what its source gives now, and follows another source put in its place', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter([])] });
     const fixture = TestBed.createComponent(PickerRowComponent<Place>);

@@ -17,7 +17,8 @@ addIcons({ 'chevron-down': chevronDown });
  * How a row looks: "field", the wizard's boxed field (its label marked as required for the eye, as on the
  * wizard's text fields; a failed list says so in the pop-over, with "Try again"); "line", the account
  * forms' underlined row (a placeholder while nothing is chosen; a failed list says so under the row, which
- * then opens nothing).
+ * then opens nothing, and inside a pop-over that was open already). In both, a list on its way shows a
+ * spinner in the pop-over.
  */
 export type PickerLook = 'field' | 'line';
 
@@ -63,6 +64,8 @@ export class PickerRowComponent<T> implements ControlValueAccessor {
   });
   protected readonly shownOptions = computed(() => this.list()?.options ?? []);
   protected readonly shownFailure = computed(() => this.list()?.failure);
+  // Nothing delivered yet is on its way too.
+  protected readonly shownLoading = computed(() => this.list()?.loading ?? this.list() === undefined);
   protected readonly optionText = (option: T): string =>
     this.titleCaseOptions() ? recordTitleCase(this.nameOf(option)) : recordText(this.nameOf(option));
   protected readonly sameAs = (option: T, chosen: T): boolean => {

@@ -1,5 +1,7 @@
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { overlayMotion } from './motion';
+
 /** The longest text a toast shows, in characters: longer ones end in an ellipsis. */
 export const toastTextLimit = 300;
 
@@ -18,6 +20,6 @@ function readable(message: string): string {
  * A very long message (a refusal may list thousands of texts) is cut, so that the toast stays readable.
  */
 export async function showToast(toast: ToastController, message: string, duration = 3000): Promise<void> {
-  const shown = await toast.create({ message: readable(message), duration });
+  const shown = await toast.create({ message: readable(message), duration, ...overlayMotion() });
   await shown.present();
 }

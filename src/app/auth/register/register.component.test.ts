@@ -52,7 +52,9 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
   const element: HTMLElement = fixture.nativeElement;
   const settle = () => fixture.whenStable();
   const list = () => Array.from(document.querySelectorAll<HTMLButtonElement>('[role="radio"]'));
-  const isOpen = () => document.querySelector('[role="radiogroup"]') !== null;
+  // Open with its options, or saying that they are on their way.
+  const isOpen = () => document.querySelector('[role="radiogroup"], [role="progressbar"]') !== null;
+  const onItsWay = () => document.querySelector('ion-popover [role="progressbar"]') !== null;
   /** Taps a picker's row and gives the entries of its pop-over. */
   const open = async (index: number) => {
     at(element.querySelectorAll<HTMLButtonElement>('.picker-row'), index).click();
@@ -71,6 +73,7 @@ async function openForm(options: { positions?: PositionsAnswer[]; register?: () 
     Array.from(element.querySelectorAll('.picker-choice')).map((row) => row.textContent.trim());
   const entries = async (index: number) => {
     const texts = (await open(index)).map((option) => option.textContent.trim());
+    if (onItsWay()) texts.push('(on its way)');
     // The toolkit takes Escape only once the list has finished opening, which can take a while on a
     // busy machine: pressed again until the list has gone.
     await vi.waitFor(
@@ -173,8 +176,8 @@ describe('RegisterComponent', () => {
 
     await pick(0, clerk.position);
     expect(facade.getPositionSource.mock.calls).toEqual([[7], ['8']]);
-    // Until the new answer, the earlier position's sources are not offered either.
-    expect(await entries(1)).toEqual([]);
+    // Until the new answer the list is on its way: the earlier position's sources are not offered.
+    expect(await entries(1)).toEqual(['(on its way)']);
     expect(rows()).toEqual(['Polling Clerk', 'I am a/an']);
 
     await tap();

@@ -9,7 +9,7 @@ import { PositionFacade } from '../../facade/position-facade';
 import { EligibilitySource, OpenPosition } from '../../models/position';
 import { AuthService } from '../../services/auth.service';
 import { emailEntry } from '../../utils/email-address';
-import { OptionSource, PickerList } from '../../shared/picker-list';
+import { OptionSource, PickerList, listOnItsWay } from '../../shared/picker-list';
 import { ShownList, showList, shownResult } from '../../utils/shown-list';
 import { accountAction } from '../../utils/account-action';
 import { navigateOrThrow } from '../../utils/navigate-or-throw';
@@ -51,18 +51,31 @@ export class RegisterComponent {
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
   protected readonly positionList: OptionSource<OpenPosition> = {
     list$: this.positionRequests.pipe(
-      switchMap(() => this.positionFacade.getAvailablePositions().pipe(map(shownResult), startWith([]))),
-      offered<OpenPosition>('We could not load the open positions.'),
+      switchMap(() =>
+        this.positionFacade
+          .getAvailablePositions()
+          .pipe(
+            map(shownResult),
+            offered<OpenPosition>('We could not load the open positions.'),
+            startWith(listOnItsWay<OpenPosition>()),
+          ),
+      ),
     ),
     retry: () => this.positionRequests.next(),
   };
   // Followed anew for each position: the stream of an earlier one may have ended with a failure.
-  // Each following starts before its id is pushed, which would otherwise be lost.
-  private readonly sourceFollowings = new BehaviorSubject<void>(undefined);
+  // Each following starts before its id is pushed, which would otherwise be lost. Before any position
+  // nothing is asked for, and the list is empty; after one, it is on its way until its answer.
+  private readonly sourceFollowings = new BehaviorSubject<'none' | 'asked'>('none');
   protected readonly sourceList: OptionSource<EligibilitySource> = {
     list$: this.sourceFollowings.pipe(
-      switchMap(() => this.positionFacade.sources$.pipe(showList(), startWith([]))),
-      offered<EligibilitySource>('We could not load the eligibility sources.'),
+      switchMap((following) =>
+        this.positionFacade.sources$.pipe(
+          showList(),
+          offered<EligibilitySource>('We could not load the eligibility sources.'),
+          startWith(following === 'asked' ? listOnItsWay<EligibilitySource>() : { options: [] }),
+        ),
+      ),
     ),
     retry: () => {
       const position = this.registrationGroup.controls.position.value;
@@ -80,7 +93,7 @@ export class RegisterComponent {
   // A ground of the earlier position must not be sent with this one.
   private askSources(id: RecordId): void {
     this.registrationGroup.controls.source.setValue('');
-    this.sourceFollowings.next();
+    this.sourceFollowings.next('asked');
     this.positionFacade.getPositionSource(id);
   }
 
