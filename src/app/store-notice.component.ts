@@ -35,7 +35,7 @@ const notices: Record<StoreTrouble, Notice> = {
       <div class="store-notice" role="alert">
         <h1>{{ shown.heading }}</h1>
         <p>{{ shown.text }}</p>
-        <button type="button" class="try-again" (click)="retry()">Try again</button>
+        <button type="button" class="try-again plain-button" (click)="retry()">Try again</button>
       </div>
     }
   `,
