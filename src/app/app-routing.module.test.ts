@@ -1,5 +1,6 @@
 import { ViewportScroller } from '@angular/common';
 import {
+  ApplicationInitStatus,
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
@@ -9,6 +10,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet } from '@angular/router';
 
 import { AppRoutingModule } from './app-routing.module';
+import { FirstNavigation } from './start-up/first-navigation';
 
 @Component({
   selector: 'app-routed-root',
@@ -26,13 +28,21 @@ describe('AppRoutingModule', () => {
   it('reads and keeps no window scroll position as it navigates', async () => {
     TestBed.configureTestingModule({
       imports: [AppRoutingModule],
-      providers: [provideZonelessChangeDetection()],
+      providers: [
+        provideZonelessChangeDetection(),
+        // Its own navigations only: no first navigation of the app's.
+        {
+          provide: FirstNavigation,
+          useValue: { start: async () => undefined, bootstrapped: () => undefined },
+        },
+      ],
     });
     const read = vi.spyOn(TestBed.inject(ViewportScroller), 'getScrollPosition');
     const router = TestBed.inject(Router);
     router.resetConfig([{ path: '**', children: [] }]);
     document.body.append(document.createElement('app-routed-root'));
     // Bootstrapping runs the router's bootstrap listeners, as at start-up.
+    await TestBed.inject(ApplicationInitStatus).donePromise;
     TestBed.inject(ApplicationRef).bootstrap(RoutedRootComponent);
 
     for (const path of ['/terms', '/faq', '/terms']) expect(await router.navigateByUrl(path)).toBe(true);

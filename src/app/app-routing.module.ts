@@ -9,7 +9,7 @@ import {
 } from '@angular/router';
 
 import { PreloadAfterFirstPaint } from './preload-after-first-paint';
-import { provideFirstNavigationInNextTask } from './start-up/first-navigation';
+import { provideFirstNavigationBeforeRootLayout } from './start-up/first-navigation';
 
 export const routes: Routes = [
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
@@ -67,7 +67,7 @@ export const routes: Routes = [
       }),
       withDisabledInitialNavigation(),
     ),
-    provideFirstNavigationInNextTask(),
+    provideFirstNavigationBeforeRootLayout(),
   ],
   exports: [RouterModule],
 })

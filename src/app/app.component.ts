@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -11,7 +10,7 @@ import { MenuService } from './services/menu.service';
 import { Motion } from './utils/motion';
 import { SideMenuComponent } from './side-menu.component';
 import { StoreNoticeComponent } from './store-notice.component';
-import { firstScreenShown } from './start-up/first-screen';
+import { FirstNavigation } from './start-up/first-navigation';
 import { logFailure } from './utils/log';
 
 @Component({
@@ -23,7 +22,7 @@ import { logFailure } from './utils/log';
 export class AppComponent implements OnInit {
   private readonly menuService = inject(MenuService);
   private readonly menu = inject(MenuController);
-  private readonly router = inject(Router);
+  private readonly firstNavigation = inject(FirstNavigation);
   private readonly destroyRef = inject(DestroyRef);
   private readonly doc = inject(DOCUMENT);
   private readonly outlet = viewChild.required(IonRouterOutlet);
@@ -39,14 +38,7 @@ export class AppComponent implements OnInit {
         this.openMenu().catch((error: unknown) => logFailure('menu', error));
       });
 
-    this.router.events
-      .pipe(
-        filter((event): event is NavigationError => event instanceof NavigationError),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe((event) => logFailure(`navigation to ${event.url}`, event.error));
-
-    firstScreenShown(this.router.events, this.doc)
+    this.firstNavigation.firstScreen
       .then(async () => {
         this.doc.getElementById('first-paint')?.remove();
         const { afterFirstScreen } = await import('./start-up/after-first-screen');

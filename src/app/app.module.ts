@@ -17,7 +17,6 @@ import { initialize } from '@ionic/core/components';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { transportInterceptor } from './services/transport.interceptor';
-import { nextTask } from './utils/next-task';
 
 /**
  * Ionic with its default configuration, as `provideIonicAngular()` sets it up, less its modal and pop-over
@@ -45,8 +44,6 @@ function provideIonic(): EnvironmentProviders {
     provideIonic(),
     provideHttpClient(withInterceptors([transportInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The root layout is created in the task after the set-up above, each short enough to answer a touch.
-    provideAppInitializer(() => nextTask()),
   ],
   bootstrap: [AppComponent],
 })

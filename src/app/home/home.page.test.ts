@@ -266,6 +266,23 @@ describe('HomePage', () => {
     expect(handled).toEqual(tiles.map(() => opened.length > 0));
   });
 
+  it.each([
+    { look: 'ios', underHeader: true },
+    { look: 'md', underHeader: false },
+  ])('runs its content under the header in the $look look: $underHeader', async ({ look, underHeader }) => {
+    const root = document.documentElement;
+    const before = root.getAttribute('mode');
+    root.setAttribute('mode', look);
+    try {
+      const { element } = await openPage();
+      const content = element.querySelector('ion-content');
+      expect(content && 'fullscreen' in content && content.fullscreen).toBe(underHeader);
+    } finally {
+      if (before === null) root.removeAttribute('mode');
+      else root.setAttribute('mode', before);
+    }
+  });
+
   it('sends "open" to the side menu from openMenu, which no control calls', async () => {
     const { fixture, element } = await openPage();
     const sent: string[] = [];

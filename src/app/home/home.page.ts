@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, filter, map, startWith, switchMap } from 'rxjs';
@@ -26,6 +26,13 @@ export class HomePage {
   private readonly positionFacade = inject(PositionFacade);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+
+  /**
+   * Only the iOS look folds the content's copy of the toolbar into the header as the page scrolls, for which
+   * the content runs under the header. Material hides that copy: a content under its header would only make
+   * Ionic measure the page on its first frame, before the open positions can show.
+   */
+  protected readonly underHeader = inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios';
 
   private readonly positionRequests = new BehaviorSubject<void>(undefined);
   // Subscribed by the template when the list is first drawn: one request, and one more for each "Try again".
