@@ -66,10 +66,10 @@ export default defineConfig({
     },
     // The toolkit's iOS look, chosen from the iPhone's user agent as on a real iPhone (no WebKit build
     // can be had here), on the iPhone 13's whole screen as the app's web view fills it. It walks the road,
-    // the accessibility checks and the looks that differ between the two modes.
+    // the sweep's roads, the accessibility checks and the looks that differ between the two modes.
     {
       name: 'iphone',
-      testMatch: /[\\/]e2e[\\/](road|a11y[\\/].+|looks[\\/].+)\.test\.ts$/,
+      testMatch: /[\\/]e2e[\\/](road|resilience[\\/]sweep|a11y[\\/].+|looks[\\/].+)\.test\.ts$/,
       use: { ...devices['iPhone 13'], browserName: 'chromium', viewport: { width: 390, height: 844 } },
     },
   ],

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { activePage, signIn, storeContents } from '../support/app';
-import { expectSignedInHome } from '../support/dashboard';
+import { expectSignedInHome, tapMenuIcon } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
 import { armFailingReads, withFailingReads } from './device-store';
 import { watchErrors } from './support';
@@ -223,6 +223,10 @@ for (const key of ['user', 'hasApplied']) {
     ).toBeVisible();
     await expect(notice).toContainText('Nothing has been lost or signed out.');
     await expect(page.getByRole('heading', { name: welcome })).toHaveCount(0);
+    // Only a status can be done without: whether anybody is signed in cannot.
+    await expect(notice.getByRole('button')).toHaveText(
+      key === 'user' ? ['Try again'] : ['Not now', 'Try again'],
+    );
 
     // The fault passes (the phone freed its storage, say): "Try again" opens the store anew and reads.
     await page.evaluate(() => sessionStorage.removeItem('damaged'));
@@ -234,3 +238,31 @@ for (const key of ['user', 'hasApplied']) {
     expect(errors.unexpected).toEqual([]);
   });
 }
+
+test('a status that cannot be read: "Not now" on the notice opens home as it stands, and the next entry asks again', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.clock.install();
+  await signedInWithFailingReads(page, 'hasApplied', 'always');
+  await page.clock.fastForward(11_000);
+  const notice = page.getByRole('alert');
+  await notice.getByRole('button', { name: 'Not now' }).click();
+  await expectSignedInHome(page);
+  await expect(notice).toHaveCount(0);
+  await tapMenuIcon(page);
+  await expect(activePage(page).getByRole('button', { name: 'Log out' })).toBeVisible();
+
+  // Home again: the status is read anew, and told again once it has failed for 10 s.
+  await activePage(page).getByRole('link', { name: 'Home' }).click();
+  // The page's clock moves on in steps until the status has failed to be read for 10 s.
+  await expect(async () => {
+    await page.clock.fastForward(2_000);
+    await expect(notice.getByRole('button', { name: 'Not now' })).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await page.evaluate(() => sessionStorage.removeItem('damaged'));
+  await notice.getByRole('button', { name: 'Try again' }).click();
+  await expectSignedInHome(page);
+  await expect(notice).toHaveCount(0);
+  expect(errors.unexpected).toEqual([]);
+});

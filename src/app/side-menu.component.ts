@@ -23,7 +23,7 @@ import { nextTask } from './utils/next-task';
           </ion-toolbar>
         </ion-header>
         <ion-content>
-          <ul class="entries" role="list">
+          <ul class="entries plain-list" role="list">
             <li>Home</li>
             <!-- Kept as written: see docs/decisions.md, "Names and texts kept on purpose". -->
             @for (entry of menuItems; track $index) {
@@ -35,18 +35,15 @@ import { nextTask } from './utils/next-task';
     </ion-menu>
   `,
   styles: `
-    @use './shared/plain-list';
     @use '../theme/toolkit' as tk;
 
     :host {
       display: contents;
     }
     .entries {
-      @include plain-list.plain-list;
       margin: 0;
     }
     li {
-      @include plain-list.plain-row;
       font-size: tk.value('item-font-size');
     }
   `,

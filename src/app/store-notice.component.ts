@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
+import { StatusWayOut } from './guards/status-way-out';
 import { StorageService, StoreTrouble } from './services/storage.service';
 
 interface Notice {
@@ -35,7 +36,12 @@ const notices: Record<StoreTrouble, Notice> = {
       <div class="store-notice" role="alert">
         <h1>{{ shown.heading }}</h1>
         <p>{{ shown.text }}</p>
-        <button type="button" class="try-again" (click)="retry()">Try again</button>
+        <div class="choices">
+          @if (canGoOn()) {
+            <button type="button" class="not-now plain-button" (click)="goOn()">Not now</button>
+          }
+          <button type="button" class="try-again plain-button" (click)="retry()">Try again</button>
+        </div>
       </div>
     }
   `,
@@ -49,7 +55,17 @@ export class StoreNoticeComponent {
     return trouble ? notices[trouble] : undefined;
   });
 
+  private readonly wayOut = inject(StatusWayOut);
+  /** Only a signed-in decision that waits on a status the store cannot read can go on without it. */
+  protected readonly canGoOn = computed(() => this.storage.trouble() === 'failing' && this.wayOut.offered());
+
   protected retry(): void {
     this.storage.retry();
+  }
+
+  /** Home opens as it stands, without the status the store cannot read; the next entry asks again. */
+  protected goOn(): void {
+    this.storage.goOnWithout();
+    this.wayOut.take();
   }
 }

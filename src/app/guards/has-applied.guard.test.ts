@@ -8,6 +8,7 @@ import { StatusUnknownError } from '../services/application-status';
 import { StoreError, storeTexts } from '../services/store-error';
 import { AuthService } from '../services/auth.service';
 import { HasAppliedGuard } from './has-applied.guard';
+import { StatusWayOut } from './status-way-out';
 import { at } from '../../testing/entries';
 
 function setUp(hasApplied: () => Promise<boolean>, unreadableSession: boolean | Error = false) {
@@ -148,6 +149,40 @@ describe('HasAppliedGuard', () => {
     expect(await decision).toBe(true);
     expect(auth.hasApplied).toHaveBeenCalledTimes(3);
     expect(alerts).toEqual([]);
+  });
+
+  it('offers the store’s notice a way out while a signed-in status cannot be read, and goes on on "Not now"', async () => {
+    const { guard, auth, readings, alerts } = setUp(() =>
+      Promise.reject(new StoreError(storeTexts.readFailed)),
+    );
+    const wayOut = TestBed.inject(StatusWayOut);
+    const decision = guard.canActivate();
+    expect(wayOut.offered()).toBe(false);
+    at(readings, 0).next(true);
+    await vi.waitFor(() => expect(readings).toHaveLength(2));
+    expect(wayOut.offered()).toBe(true);
+
+    wayOut.take();
+    at(readings, 1).next(true);
+    expect(await decision).toBe(true);
+    expect(auth.hasApplied).toHaveBeenCalledOnce();
+    expect(alerts).toEqual([]);
+    expect(wayOut.offered()).toBe(false);
+  });
+
+  it('offers no way out while it cannot tell whether anybody is signed in, and withdraws it once decided', async () => {
+    const outcomes = [() => Promise.reject(new StoreError(storeTexts.readFailed)), async () => true];
+    const { guard, auth, readings } = setUp(() => at(outcomes, auth.hasApplied.mock.calls.length - 1)());
+    const wayOut = TestBed.inject(StatusWayOut);
+    const decision = guard.canActivate();
+    // No signed-in reading yet: nothing to go on with.
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(wayOut.offered()).toBe(false);
+    at(readings, 0).next(true);
+    await vi.waitFor(() => expect(readings).toHaveLength(2));
+    at(readings, 1).next(true);
+    expect(await decision).toBe(true);
+    expect(wayOut.offered()).toBe(false);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { StoreError, isToldByTheStore } from '../services/store-error';
 import { nextTask } from '../utils/next-task';
 import { logFailure } from '../utils/log';
 import { askToCheckAgain, askToSignInAgain } from './status-retry';
+import { StatusWayOut } from './status-way-out';
 
 /**
  * Where the applicant stands: signed out, applied, not applied, or not known, because the status could
@@ -29,12 +30,30 @@ export function statusCarriedBy(router: Router): ApplicationStatus | undefined {
   return info instanceof StatusDecided ? info.status : undefined;
 }
 
+/** One decision's wait on a status that the store cannot read: the person may go on without it. */
+class StatusWait {
+  /** Set by "Not now" on the store's notice. */
+  notNow = false;
+  private withdraw: (() => void) | undefined;
+
+  constructor(private readonly wayOut: StatusWayOut) {}
+
+  offerWayOut(): void {
+    this.withdraw ??= this.wayOut.offer(() => (this.notNow = true));
+  }
+
+  end(): void {
+    this.withdraw?.();
+  }
+}
+
 /** Lets visitors and applicants who have applied reach home; sends a signed-in user who has not to onboarding. */
 @Injectable({ providedIn: 'root' })
 export class HasAppliedGuard implements CanActivate, CanMatch {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly wayOut = inject(StatusWayOut);
 
   canActivate(): Promise<true | RedirectCommand> {
     return this.decide();
@@ -50,11 +69,21 @@ export class HasAppliedGuard implements CanActivate, CanMatch {
    * itself), and a check that could not be made is offered again, with the choice to go on without it.
    */
   async status(): Promise<ApplicationStatus> {
+    const wait = new StatusWait(this.wayOut);
+    try {
+      return await this.decideStatus(wait);
+    } finally {
+      wait.end();
+    }
+  }
+
+  private async decideStatus(wait: StatusWait): Promise<ApplicationStatus> {
     for (;;) {
       // A fresh instance per decision, ended by firstValueFrom after its first reading.
       const signedIn = await firstValueFrom(this.auth.isLoggedIn);
       // The page's creation starts in a task of its own, not in the one that handed over the store's answer.
       await nextTask();
+      if (wait.notNow) return 'notNow';
       if (!signedIn) {
         await this.endUnreadableSession();
         return 'signedOut';
@@ -62,7 +91,11 @@ export class HasAppliedGuard implements CanActivate, CanMatch {
       try {
         return (await this.auth.hasApplied()) ? 'applied' : 'notApplied';
       } catch (error) {
-        if (isToldByTheStore(error)) continue;
+        if (isToldByTheStore(error)) {
+          // Signed in, with a status the store cannot read: its notice may offer to go on without it.
+          wait.offerWayOut();
+          continue;
+        }
         logFailure('application status', error instanceof StatusUnknownError ? error.cause : error);
         // The store's own words are plain; anything else is said as the check it stopped.
         const message = error instanceof StoreError ? error.message : new StatusUnknownError().message;

@@ -61,8 +61,7 @@ function isGroupName(name: string): name is GroupName {
   styleUrl: './onboarding.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
-  // The page's own: its draft's state lives and ends with it.
-  // HistoryBack first: it notes what is on top before the pickers close themselves on a navigation.
+  // The page's own: their state lives and ends with it.
   providers: [HistoryBack, DraftKeeper, RegistrationSubmission],
 })
 export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, ViewWillLeave {
@@ -71,6 +70,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   private readonly toast = inject(ToastController);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  // Made with the page, before its pickers: it notes what is on top before they close on a navigation.
   private readonly historyBack = inject(HistoryBack);
   private readonly drafts = inject(DraftKeeper);
   private readonly platform = inject(Platform);

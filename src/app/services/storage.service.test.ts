@@ -365,6 +365,28 @@ describe('StorageService', () => {
       expect(service.trouble()).toBeNull();
     });
 
+    it('on "Not now" stops telling a value that failed, and tells it again once it has failed 10 s anew', async () => {
+      const { service, attempts } = opening();
+      const store = engine({ hasApplied: true });
+      at(attempts, 0).resolve(store);
+      store.failures.push(
+        ...Array.from({ length: 42 }, () => new DOMException('read error', 'UnknownError')),
+      );
+      for (let tick = 0; tick < 21; tick++) {
+        await expect(service.get('hasApplied')).rejects.toThrow(storeTexts.readFailed);
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(service.trouble()).toBe('failing');
+
+      service.goOnWithout();
+      expect(service.trouble()).toBeNull();
+      for (let tick = 0; tick < 21; tick++) {
+        await expect(service.get('hasApplied')).rejects.toThrow(storeTexts.readFailed);
+        expect(service.trouble()).toBe(tick < 20 ? null : 'failing');
+        await vi.advanceTimersByTimeAsync(500);
+      }
+    });
+
     it.each([
       ['a closed connection', (store: Engine) => (store.closed = true)],
       [

@@ -126,6 +126,15 @@ export class StorageService {
     this.reopen(this.store);
   }
 
+  /**
+   * "Not now": the person goes on without the values that keep failing. The notice goes; a value that
+   * still fails when it is read again is told once more after its own 10 s.
+   */
+  goOnWithout(): void {
+    this.failingSince.clear();
+    if (this.troubleState() === 'failing') this.troubleState.set(null);
+  }
+
   private startOpening(): void {
     const attempt = ++this.attempts;
     if (this.troubleState() !== 'failing') this.troubleState.set(null);

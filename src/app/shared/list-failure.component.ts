@@ -9,7 +9,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   template: `
     <div class="list-failure" role="alert">
       <p class="list-failure-text">{{ message() }}</p>
-      <button type="button" class="try-again" (click)="retry.emit()">Try again</button>
+      <!-- Drawn like Ionic's small outline button. -->
+      <button type="button" class="try-again plain-button small outline" (click)="retry.emit()">
+        Try again
+      </button>
     </div>
   `,
   styleUrl: './list-failure.component.scss',
