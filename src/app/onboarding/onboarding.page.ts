@@ -144,6 +144,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
 
   ngOnInit(): void {
     this.listenToBack();
+    // A page taken down without leaving the screen first must not keep the back action.
+    this.destroyRef.onDestroy(() => this.ionViewWillLeave());
     this.cascade.follow(this.destroyRef);
     this.restoreDraft().catch((error: unknown) => logFailure('onboarding draft', error));
   }
@@ -264,7 +266,8 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
     const changed = index !== this.step();
     this.step.set(index);
     this.saveDraft();
-    if (focusTitle) {
+    // A page being taken down has nothing left to focus.
+    if (focusTitle && !this.destroyRef.destroyed) {
       this.focusTitleWhenShown(container, index, changed).catch((error: unknown) =>
         logFailure('focus on the step', error),
       );

@@ -7,7 +7,11 @@ describe('OnboardingPage', () => {
   wizardTestHooks();
 
   describe('the system back action', () => {
-    /** Sends the back action as Ionic hands it out: to the handler of the highest priority. */
+    /**
+     * Sends the back action as Ionic hands it out: to the handler of the highest priority above the page
+     * stack. The page stack's own (priority 0) is left out: a navigation controller made by any earlier
+     * test keeps one on the shared document, and what is asked here is whether a screen takes the press.
+     */
     function pressBack(): ReturnType<typeof vi.fn> {
       const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
       const next = vi.fn();
@@ -19,7 +23,10 @@ describe('OnboardingPage', () => {
           },
         }),
       );
-      handlers.sort((a, b) => b.priority - a.priority)[0]?.handler(next);
+      handlers
+        .filter(({ priority }) => priority > 0)
+        .sort((a, b) => b.priority - a.priority)[0]
+        ?.handler(next);
       return next;
     }
 
@@ -51,6 +58,17 @@ describe('OnboardingPage', () => {
       const below = pressBack();
       expect(below).not.toHaveBeenCalled();
       expect(alerts.create).toHaveBeenCalledTimes(2);
+    });
+
+    it('stops taking the back action once the page is gone, even if it never left on screen', async () => {
+      const { page, fixture, alerts } = await openWizard();
+      TestBed.inject(Platform);
+      page.ionViewWillEnter();
+      fixture.destroy();
+      const below = pressBack();
+      await fixture.whenStable();
+      expect(alerts.create).not.toHaveBeenCalled();
+      expect(below).not.toHaveBeenCalled();
     });
 
     it('does not hold the back action while the question is shown, so the next press can close it', async () => {
