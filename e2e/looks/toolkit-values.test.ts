@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Value, compileString, sassNull } from 'sass';
+import { Value, compile, compileString, sassNull } from 'sass';
 
 import { inIosLook } from '../support/app';
 
@@ -122,4 +122,19 @@ test('the toolkit values that the plain elements copy stand in the installed too
     }
   }
   expect(misses).toEqual([]);
+});
+
+test('the page padding is the toolkit’s ion-padding, declaration for declaration', () => {
+  test.skip(inIosLook(), 'the same stylesheets in either look');
+  const padding = (css: string) =>
+    [...declarations(css)]
+      .filter(([key]) => key.startsWith('.ion-padding|'))
+      .sort(([a], [b]) => a.localeCompare(b));
+  const own = compile(join(root, 'src', 'theme', 'padding.scss')).css;
+  const toolkits = readFileSync(
+    join(root, 'node_modules', '@ionic', 'angular', 'css', 'padding.css'),
+    'utf8',
+  );
+  expect(padding(toolkits).length, 'the toolkit has an ion-padding rule').toBeGreaterThan(0);
+  expect(padding(own)).toEqual(padding(toolkits));
 });
