@@ -135,12 +135,17 @@ async function check(page: Page, allowFixed: boolean): Promise<Findings> {
  * attached to the test's report. Then again as a person who asks for more contrast sees it, where no
  * pair falls short.
  */
-export async function expectAccessible(page: Page, testInfo: TestInfo, what: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  testInfo: TestInfo,
+  what: string,
+  { fixedPairs = true }: { fixedPairs?: boolean } = {},
+): Promise<void> {
   // Colours are measured once the page has come to rest: a tap leaves a fading ripple behind the
   // control, which would tint them.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await untilStill(page);
-  const usual = await check(page, true);
+  const usual = await check(page, fixedPairs);
   if (usual.fixed.length > 0) {
     await testInfo.attach(`fixed colours on ${what}`, {
       body: usual.fixed.join('\n'),

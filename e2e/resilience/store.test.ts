@@ -4,6 +4,7 @@ import { activePage, signIn, storeContents } from '../support/app';
 import { expectSignedInHome, tapMenuIcon } from '../support/dashboard';
 import { createCompletedApplicant, uniqueEmail } from '../support/portal';
 import { armFailingReads, withFailingReads } from './device-store';
+import { expectAccessible } from '../a11y/axe';
 import { watchErrors } from './support';
 
 // The device's store may be missing: IndexedDB switched off (private modes, some web views), or every
@@ -241,12 +242,18 @@ for (const key of ['user', 'hasApplied']) {
 
 test('a status that cannot be read: "Not now" on the notice opens home as it stands, and the next entry asks again', async ({
   page,
-}) => {
+}, testInfo) => {
   const errors = watchErrors(page);
   await page.clock.install();
   await signedInWithFailingReads(page, 'hasApplied', 'always');
   await page.clock.fastForward(11_000);
   const notice = page.getByRole('alert');
+  // The notice is the app's own screen, drawn as its dialogs are: none of the design's short pairs.
+  await expect(async () => {
+    await page.clock.fastForward(1_000);
+    await expect(notice.getByRole('button', { name: 'Not now' })).toBeVisible({ timeout: 500 });
+  }).toPass();
+  await expectAccessible(page, testInfo, 'the store’s notice', { fixedPairs: false });
   await notice.getByRole('button', { name: 'Not now' }).click();
   await expectSignedInHome(page);
   await expect(notice).toHaveCount(0);
