@@ -242,11 +242,17 @@ async function profileShows(road: Road, typed: Typed): Promise<void> {
   const open = () => activePage(page).getByRole('link', { name: 'Profile' }).click();
   await open();
   const name = title(`${typed.surname} ${typed.firstName}`);
-  await person.until(`the profile with ${name}`, shows(activePage(page).getByText(name)), async () => {
-    // A new profile page asks anew.
-    await activePage(page).getByRole('link', { name: 'Back' }).click();
-    await open();
-  });
+  // A failed summary leaves the page empty and says nothing: a person who sees no rows for a while goes
+  // back and opens it again, and a new profile page asks anew.
+  await person.until(
+    `the profile with ${name}`,
+    shows(activePage(page).getByText(name)),
+    async () => {
+      await activePage(page).getByRole('link', { name: 'Back' }).click();
+      await open();
+    },
+    8000,
+  );
   await activePage(page).getByRole('link', { name: 'Back' }).click();
 }
 
