@@ -234,6 +234,51 @@ test('a screen reader’s road: each screen’s heading on arrival, its controls
   await one.getByRole('button', { name: 'NEXT' }).click();
   await step(2, 'Other information', 'Step 2 of 5', ['button, Upload identification', 'button, PREVIOUS']);
   const two = w.slide(2);
+
+  // The date of birth, by keyboard: the wheel's columns say their names and chosen values, a turned
+  // column its new value, and the row says the date taken once the picker has closed.
+  const dateRow = two.getByRole('button', { name: /^Date of birth/ });
+  const offered = (await dateRow.innerText()).trim();
+  const [day, month, year] = offered.split(' ');
+  const earlier = `${day} ${month} ${Number(year) - 1}`;
+  await dateRow.focus();
+  await expect.poll(() => sr.focused()).toBe(`button, Date of birth ${offered}, pop-up`);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sr.focused(), 'said as the picker opens').toBe('dialog, Date of birth');
+  await untilStill(page);
+  const picker = await sr.screen();
+  // Modal: the step behind it is out of the reader's way until it closes.
+  expect(picker).toEqual([
+    'dialog, Date of birth',
+    asWritten('Date of birth'),
+    `slider, Select a month, ${month}`,
+    `slider, Select a day, ${day}`,
+    `slider, Select a year, ${year}`,
+    `button, ${asWritten('Cancel')}`,
+    `button, ${asWritten('Done')}`,
+  ]);
+  log.screen('The date of birth picker', 'dialog, Date of birth', picker);
+  const tabTo = async (said: string) => {
+    await page.keyboard.press('Tab');
+    await expect.poll(() => sr.focused()).toBe(said);
+  };
+  await tabTo(`slider, Select a month, ${month}`);
+  await tabTo(`slider, Select a day, ${day}`);
+  await tabTo(`slider, Select a year, ${year}`);
+  // On a phone the toolkit turns the wheel as a swipe would: down brings the option above.
+  await page.keyboard.press('ArrowDown');
+  await expect
+    .poll(() => sr.focused(), 'the year column, turned by one')
+    .toBe(`slider, Select a year, ${Number(year) - 1}`);
+  log.told('The year column turned down by one', [await sr.focused()]);
+  await tabTo(`button, ${asWritten('Cancel')}`);
+  await tabTo(`button, ${asWritten('Done')}`);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => sr.focused(), 'the row, with the date taken, once the picker closes')
+    .toBe(`button, Date of birth ${earlier}, pop-up`);
+  log.told('Done, the picker closed', [await sr.focused()]);
+
   await w.upload(two, 'Upload identification', pdf('licence.pdf'));
   await two.getByRole('button', { name: 'NEXT' }).click();
   await step(3, 'Contact information', 'Step 3 of 5', [

@@ -17,15 +17,38 @@ const welcome = 'Welcome to KORVA Recruitment Portal for Election Staff';
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Routes the summary requests made for one address. The guard's own request (sent while its overlay
- * shows) always goes through: the guard needs it to open home; the others get `fault`.
+ * Notes in the page, for each summary request for `email` as it is sent, whether "Please wait..." was on
+ * screen by then. The guard sends its own request as soon as its overlay has come on screen, before
+ * anything else can run; home asks from its poll of the store, before, during or after that.
+ */
+function noteSummarySends(email: string): void {
+  const overlay = { pleaseWait: false };
+  const sends: boolean[] = [];
+  Object.assign(window, { summarySends: sends });
+  document.addEventListener('ionLoadingDidPresent', () => (overlay.pleaseWait = true));
+  document.addEventListener('ionLoadingDidDismiss', () => (overlay.pleaseWait = false));
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+    if (body instanceof FormData && body.get('email') === email) sends.push(overlay.pleaseWait);
+    send.call(this, body);
+  };
+}
+
+/**
+ * Routes the summary requests made for one address. The guard's own request (the first one sent with
+ * "Please wait..." on screen) always goes through: the guard needs it to open home; the others get
+ * `fault`.
  */
 async function routeSummaries(page: Page, email: string, fault: (route: Route) => Promise<void>) {
-  const seen = { guard: 0, stream: 0 };
+  await page.addInitScript(noteSummarySends, email);
+  await page.evaluate(noteSummarySends, email);
+  const seen = { requests: 0, guard: 0, stream: 0 };
   await page.route(summaryPath, async (route) => {
     if (!(route.request().postData() ?? '').includes(email)) return route.fallback();
-    // The guard asks once, behind its overlay; the page below the stack may ask at the same moment.
-    if (seen.guard === 0 && (await page.locator('ion-loading').count()) > 0) {
+    // The requests reach the route in the order they were sent.
+    const index = seen.requests++;
+    const sends = await page.evaluate(() => (window as unknown as { summarySends: boolean[] }).summarySends);
+    if (index === sends.indexOf(true)) {
       seen.guard++;
       return route.fallback();
     }

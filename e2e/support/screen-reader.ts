@@ -15,8 +15,10 @@ interface AXNode {
   role?: AXValue;
   name?: AXValue;
   description?: AXValue;
+  value?: AXValue;
   properties?: { name: string; value: AXValue }[];
   childIds?: string[];
+  backendDOMNodeId?: number;
 }
 
 /** Roles said as one item, by their name, without reading what they hold. */
@@ -60,6 +62,8 @@ const containers = new Set([
   'region',
 ]);
 const namedOnly = new Set(['group', 'region', 'form']);
+/** Roles whose value is said after their name. */
+const ranges = new Set(['slider', 'spinbutton']);
 
 const property = (node: AXNode, name: string): unknown =>
   node.properties?.find((p) => p.name === name)?.value.value;
@@ -75,8 +79,8 @@ const textOf = (value: AXValue | undefined): string =>
     .trim();
 const nameOf = (node: AXNode): string => textOf(node.name);
 
-/** What the reader says of one node: its role, its name and its states, as screen readers word them. */
-function phrase(node: AXNode): string | undefined {
+/** What the reader says of one node: its role, its name, its value and its states, as screen readers word them. */
+function phrase(node: AXNode, values: ReadonlyMap<string, string>): string | undefined {
   const role = String(node.role?.value ?? '');
   const name = nameOf(node);
   if (role === 'StaticText') return name || undefined;
@@ -86,6 +90,8 @@ function phrase(node: AXNode): string | undefined {
   if (name) said.push(name);
   const description = textOf(node.description);
   if (description && description !== name) said.push(description);
+  const value = values.get(node.nodeId);
+  if (value) said.push(value);
   if (role === 'heading') said.push(`level ${String(property(node, 'level'))}`);
   const checked = property(node, 'checked');
   if (checked !== undefined) said.push(checked === 'true' ? 'checked' : 'not checked');
@@ -114,18 +120,46 @@ export class ScreenReader {
     return new ScreenReader(cdp);
   }
 
-  private async tree(): Promise<{ byId: Map<string, AXNode>; root: AXNode | undefined }> {
+  private async tree(): Promise<{
+    byId: Map<string, AXNode>;
+    root: AXNode | undefined;
+    values: Map<string, string>;
+  }> {
     const { nodes } = (await this.cdp.send('Accessibility.getFullAXTree')) as unknown as { nodes: AXNode[] };
-    return { byId: new Map(nodes.map((node) => [node.nodeId, node])), root: nodes[0] };
+    const values = new Map<string, string>();
+    for (const node of nodes) {
+      if (node.ignored || !ranges.has(String(node.role?.value))) continue;
+      values.set(node.nodeId, (await this.valueText(node)) ?? textOf(node.value));
+    }
+    return { byId: new Map(nodes.map((node) => [node.nodeId, node])), root: nodes[0], values };
+  }
+
+  /**
+   * A range's `aria-valuetext`, which the platform's accessibility interface hands on as its value and
+   * the protocol leaves out (its "valuetext" is empty even for a plain element that has one).
+   */
+  private async valueText(node: AXNode): Promise<string | undefined> {
+    if (node.backendDOMNodeId === undefined) return undefined;
+    const { object } = await this.cdp.send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId });
+    if (!object.objectId) return undefined;
+    const { result } = await this.cdp.send('Runtime.callFunctionOn', {
+      objectId: object.objectId,
+      functionDeclaration: 'function () { return this.getAttribute("aria-valuetext"); }',
+      returnByValue: true,
+    });
+    await this.cdp.send('Runtime.releaseObject', { objectId: object.objectId });
+    return typeof result.value === 'string'
+      ? result.value.replace(/\s+/g, ' ').trim() || undefined
+      : undefined;
   }
 
   /** The items in the order the reader reads them, from the top of the document. */
   private async reading(): Promise<{ order: Spoken[]; byId: Map<string, AXNode> }> {
-    const { byId, root } = await this.tree();
+    const { byId, root, values } = await this.tree();
     const order: Spoken[] = [];
     const visit = (node: AXNode | undefined): void => {
       if (!node) return;
-      const said = node.ignored ? undefined : phrase(node);
+      const said = node.ignored ? undefined : phrase(node, values);
       if (said !== undefined) order.push({ id: node.nodeId, said });
       if (said !== undefined && items.has(String(node.role?.value))) return;
       for (const child of node.childIds ?? []) visit(byId.get(child));
@@ -136,7 +170,7 @@ export class ScreenReader {
 
   /** What is said as the focus moves to the element that has it now; "document" when nothing has it. */
   async focused(): Promise<string> {
-    const { byId, root } = await this.tree();
+    const { byId, root, values } = await this.tree();
     let focused: AXNode | undefined;
     const visit = (node: AXNode | undefined): void => {
       if (!node) return;
@@ -144,7 +178,7 @@ export class ScreenReader {
       for (const child of node.childIds ?? []) visit(byId.get(child));
     };
     visit(root);
-    return (focused && phrase(focused)) ?? 'document';
+    return (focused && phrase(focused, values)) ?? 'document';
   }
 
   /** Everything said reading the screen from the top, item by item. */
