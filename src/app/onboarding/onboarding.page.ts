@@ -145,7 +145,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   ngOnInit(): void {
     this.listenToBack();
     // A page taken down without leaving the screen first must not keep the back action.
-    this.destroyRef.onDestroy(() => this.ionViewWillLeave());
+    this.destroyRef.onDestroy(() => this.stopListeningToBack());
     this.cascade.follow(this.destroyRef);
     this.restoreDraft().catch((error: unknown) => logFailure('onboarding draft', error));
   }
@@ -157,8 +157,7 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
   }
 
   ionViewWillLeave(): void {
-    this.backButton?.unsubscribe();
-    this.backButton = undefined;
+    this.stopListeningToBack();
   }
 
   ngAfterViewInit(): void {
@@ -298,6 +297,11 @@ export class OnboardingPage implements OnInit, AfterViewInit, ViewWillEnter, Vie
 
   private listenToBack(): void {
     this.backButton ??= this.platform.backButton.subscribeWithPriority(10, (leave) => this.back(leave));
+  }
+
+  private stopListeningToBack(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
   }
 
   /** The system back action: one step back, and on the first step a question before leaving. */
